@@ -8,25 +8,25 @@ import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_a
 import { TenantContext } from '../services/tenant_context';
 
 /** The revenue analytics and the referral partner directory on the platform's ports. */
-export function configureRevenueAndReferrals(
+export function composeRevenueAndReferrals(
   platform: AppPlatform,
   invoices: InvoiceService,
   { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
-): void {
+): { revenue: RevenueAnalyticsService; referralPartners: ReferralPartnerService } {
   const { cloud, clock } = platform;
-  // Each service is looked up when a load runs, so it is the one start-up configured.
-  RevenueAnalyticsService.configure({
+  const revenue = new RevenueAnalyticsService({
     organizationId: () => TenantContext.current?.organizationId ?? null,
     invoices: () => invoices,
     inspections: () => inspections.getInspections(),
     forecast: (organizationId) => jobs.getForecastValue(organizationId),
     clock,
   });
-  ReferralPartnerService.configure({
+  const referralPartners = new ReferralPartnerService({
     firestore: cloud.firestore,
     auth: cloud.auth,
     organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
     clock,
     console: platform.console,
   });
+  return { revenue, referralPartners };
 }

@@ -14,7 +14,7 @@ import { composePayments } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
 import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { InvoiceService } from '../services/invoicing/invoice_service';
-import { NotificationService } from '../services/notifications/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 import { InvoiceWorkflowService } from '../services/invoicing/invoice_workflow_service';
 import { PricingService } from '../services/invoicing/pricing_service';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
@@ -97,17 +97,29 @@ export function composeInvoiceServices(
 }
 
 /** The screens and services over the invoicing services: release, review, editing, the portal. */
-export function configureInvoiceScreens(
+export function composeInvoiceScreens(
   platform: AppPlatform,
-  invoicing: InvoiceServices,
-  reports: ReportService,
-  booking: { jobs: JobService; inspections: InspectionService },
-  records: InspectionReportService,
+  {
+    invoicing,
+    reports,
+    booking,
+    records,
+    notifications,
+  }: {
+    invoicing: InvoiceServices;
+    reports: ReportService;
+    booking: { jobs: JobService; inspections: InspectionService };
+    records: InspectionReportService;
+    notifications: NotificationService;
+  },
   log: DebugLog,
-): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
+): {
+  editing: InvoiceEditingServices;
+  review: InvoiceReviewServices;
+  portalActions: PortalActionsService;
+} {
   const { cloud } = platform;
-  NotificationService.configure({ functions: cloud.functions });
-  PortalActionsService.configure({
+  const portalActions = new PortalActionsService({
     log,
     firestore: cloud.firestore,
     functions: cloud.functions,
@@ -117,7 +129,8 @@ export function configureInvoiceScreens(
   });
   return {
     editing: composeInvoiceEditing(platform, invoicing.invoices, reports, booking.jobs, log),
-    review: composeInvoiceReview(platform, invoicing, booking, records, log),
+    review: composeInvoiceReview(platform, invoicing, { ...booking, records, notifications }, log),
+    portalActions,
   };
 }
 
@@ -172,8 +185,17 @@ function composeInvoiceEditing(
 function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
-  { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
-  records: InspectionReportService,
+  {
+    jobs,
+    inspections,
+    records,
+    notifications,
+  }: {
+    jobs: JobService;
+    inspections: InspectionService;
+    records: InspectionReportService;
+    notifications: NotificationService;
+  },
   log: DebugLog,
 ): InvoiceReviewServices {
   const { cloud, clock } = platform;
@@ -199,8 +221,8 @@ function composeInvoiceReview(
     },
     portalBase,
     writeInvoiceFields: (fields) => records.writeInvoiceFieldsToFirestore(fields),
-    sendInvoiceEmail: (args) => NotificationService.instance.deliverInvoiceEmail(args),
-    sendInvoiceSms: (args) => NotificationService.instance.deliverInvoiceSms(args),
+    sendInvoiceEmail: (args) => notifications.deliverInvoiceEmail(args),
+    sendInvoiceSms: (args) => notifications.deliverInvoiceSms(args),
     markInvoiced: (inspectionId) => jobs.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,

@@ -12,7 +12,7 @@ import type { ClientDeliveryService } from '../services/report_release/client_de
 import { composePayments, type ReleaseServices } from './report_release';
 import { InspectorDataService } from '../services/inspector_data_service';
 import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
-import { NotificationService } from '../services/notifications/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
@@ -62,12 +62,14 @@ export function composeInvoicesList(
     release,
     reports,
     records,
+    notifications,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
     reports: ReportService;
     records: InspectionReportService;
+    notifications: NotificationService;
   },
   log: DebugLog,
 ): InvoicesListScreenServices {
@@ -114,8 +116,8 @@ export function composeInvoicesList(
       const stored = (await cloudDoc(`reports/${reportId}`))?.portalUrl;
       return typeof stored === 'string' ? stored : '';
     },
-    sendReceiptEmail: (args) => NotificationService.instance.sendPaymentReceiptEmail(args),
-    sendReceiptSms: (args) => NotificationService.instance.sendPaymentReceiptSms(args),
+    sendReceiptEmail: (args) => notifications.sendPaymentReceiptEmail(args),
+    sendReceiptSms: (args) => notifications.sendPaymentReceiptSms(args),
     sendInvoice: (entry, reminder, email, sms) => {
       const invoice = invoiceForSending(entry, DateTime.now(clock));
       return reminder

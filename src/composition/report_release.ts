@@ -3,7 +3,7 @@ import { portalBaseAddress } from '../config/portal_links';
 import type { AgreementService } from '../services/agreements/agreement_service';
 import { InspectorDataService } from '../services/inspector_data_service';
 import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
-import { NotificationService } from '../services/notifications/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 import { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import type { InspectionReportService } from '../services/report/inspection_report_service';
@@ -48,12 +48,14 @@ export function composeReleaseServices(
     agreements,
     reports,
     records,
+    notifications,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     agreements: AgreementService;
     reports: ReportService;
     records: InspectionReportService;
+    notifications: NotificationService;
   },
   log: DebugLog,
 ): ReleaseServices {
@@ -64,7 +66,7 @@ export function composeReleaseServices(
     localReport: (reportId) => records.getById(reportId),
     reports: () => reports,
     payments: composePayments(platform, log),
-    notifications: new NotificationService({ functions }),
+    notifications,
     organizationId: () => TenantContext.current?.organizationId ?? null,
     clock: platform.clock,
   });

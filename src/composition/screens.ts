@@ -3,7 +3,7 @@ import { publishedReportPath } from '../../common/published_report_protocol';
 import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
-import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
+import { composeInvoiceScreens, composeInvoiceServices, type InvoiceServices } from './invoices';
 import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
 import { composeInvoicesList, type InvoicesListScreenServices } from './invoices_list';
 import {
@@ -12,7 +12,7 @@ import {
   type EnquiryScreenServices,
   type EnquiryServices,
 } from './enquiries';
-import { configureRevenueAndReferrals } from './insights';
+import { composeRevenueAndReferrals } from './insights';
 import type { DraftPreviewServices } from '../screens/web_view_draft_preview/draft_preview_services';
 import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
@@ -45,7 +45,7 @@ import { PushNotificationService } from '../services/notifications/push_notifica
 import type { RecordingDevice } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
-import { PortalActionsService } from '../services/client_portal/portal_actions_service';
+import { NotificationService } from '../services/notifications/notification_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
 import { pageLinks } from '../screens/client_portal/use_client_portal';
 import {
@@ -56,8 +56,8 @@ import {
 import type { EntryServices } from '../services/account/entry_services';
 import type { AccountState } from '../services/account/account_state';
 import { BrandLogoService } from '../services/onboarding/brand_logo_service';
-import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
-import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
+import type { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
+import type { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
@@ -211,6 +211,7 @@ export function composeScreenServices(
     connectivity,
   );
   const delivery = composeClientDelivery(platform);
+  const notifications = new NotificationService({ functions });
   const workflow = new WorkflowService({
     log: logger,
     firestore,
@@ -276,6 +277,7 @@ export function composeScreenServices(
     {
       reports: reportService,
       records: reportRecords.records,
+      notifications,
       delivery,
       invoiceDelivery: invoicing.delivery,
       agreements: agreements.agreements,
@@ -425,12 +427,19 @@ export function composeScreenServices(
     },
     logger,
   );
-  const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
+  const {
+    editing: invoiceEditing,
+    review: invoiceReview,
+    portalActions,
+  } = composeInvoiceScreens(
     platform,
-    invoicing,
-    reportService,
-    booking,
-    reportRecords.records,
+    {
+      invoicing,
+      reports: reportService,
+      booking,
+      records: reportRecords.records,
+      notifications,
+    },
     logger,
   );
   const invoicesList = composeInvoicesList(
@@ -441,6 +450,7 @@ export function composeScreenServices(
       release,
       reports: reportService,
       records: reportRecords.records,
+      notifications,
     },
     logger,
   );
@@ -459,7 +469,7 @@ export function composeScreenServices(
     enquiries,
     records: reportRecords.records,
   });
-  configureRevenueAndReferrals(platform, invoicing.invoices, booking);
+  const insights = composeRevenueAndReferrals(platform, invoicing.invoices, booking);
   const dashboard = composeDashboard(
     platform,
     { invoicing, reports: reportService, tenantData, repositories, booking },
@@ -505,10 +515,7 @@ export function composeScreenServices(
         links: typeof window === 'undefined' ? null : pageLinks,
         clock,
       },
-      // Looked up when a portal uses it: it is configured with the invoice screens.
-      get actions() {
-        return PortalActionsService.instance;
-      },
+      actions: portalActions,
       nps,
       clock,
       portalBase: () => portalBaseAddress(platform.deepLinks),
@@ -550,8 +557,8 @@ export function composeScreenServices(
     schedule,
     jobDetails,
     portalPreview,
-    revenue: RevenueAnalyticsService.instance,
-    referralPartners: ReferralPartnerService.instance,
+    revenue: insights.revenue,
+    referralPartners: insights.referralPartners,
     portalAccess,
   };
 }
