@@ -303,6 +303,9 @@ export function composeApp(
       queue: UploadQueueService.instance,
       tenantData: TenantDataService.instance,
       remote: RemoteDatabase.instance,
+      push: PushNotificationService.instance,
+      logos: BrandLogoService.instance,
+      deepLinks,
     });
   });
   prepareScreensWith(screenServices);

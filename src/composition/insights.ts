@@ -2,7 +2,7 @@ import type { AppPlatform } from '../app_platform';
 import type { InspectionService } from '../services/inspection_service';
 import type { InvoiceService } from '../services/invoicing/invoice_service';
 import type { JobService } from '../services/jobs/job_service';
-import { OrganizationService } from '../services/organization_service';
+import type { OrganizationService } from '../services/organization_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { TenantContext } from '../services/tenant_context';
@@ -12,6 +12,7 @@ export function composeRevenueAndReferrals(
   platform: AppPlatform,
   invoices: InvoiceService,
   { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
+  organizations: OrganizationService,
 ): { revenue: RevenueAnalyticsService; referralPartners: ReferralPartnerService } {
   const { cloud, clock } = platform;
   const revenue = new RevenueAnalyticsService({
@@ -24,7 +25,7 @@ export function composeRevenueAndReferrals(
   const referralPartners = new ReferralPartnerService({
     firestore: cloud.firestore,
     auth: cloud.auth,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    organizationId: () => organizations.getCurrentOrganizationId(),
     clock,
     console: platform.console,
   });

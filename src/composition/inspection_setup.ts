@@ -5,7 +5,7 @@ import type { BookingService } from '../services/booking/booking_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
 import type { InspectionService } from '../services/inspection_service';
-import { OrganizationService } from '../services/organization_service';
+import type { OrganizationService } from '../services/organization_service';
 import { PropertySetupSaveService } from '../services/property_setup/property_setup_save_service';
 import type { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
@@ -31,6 +31,7 @@ export function composeInspectionSetup(
     inspections,
     rooms,
     capture,
+    organizations,
     log,
   }: {
     store: DatabaseService;
@@ -40,6 +41,7 @@ export function composeInspectionSetup(
     inspections: InspectionService;
     rooms: RoomService;
     capture: Capture;
+    organizations: OrganizationService;
     log: DebugLog;
   },
 ): InspectionSetupServices {
@@ -60,7 +62,7 @@ export function composeInspectionSetup(
     progressMap: {
       store,
       inspections,
-      organizations: OrganizationService.instance,
+      organizations,
       connectivity,
       rooms,
       actions: {

@@ -11,7 +11,7 @@ import type { InspectionReportService } from '../services/report/inspection_repo
 import type { ReportService } from '../services/report/report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments } from './report_release';
-import { InspectorDataService } from '../services/inspector_data_service';
+import type { InspectorDataService } from '../services/inspector_data_service';
 import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { InvoiceService } from '../services/invoicing/invoice_service';
 import type { NotificationService } from '../services/notifications/notification_service';
@@ -22,7 +22,7 @@ import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
 import type { WorkflowService } from '../services/workflow_service';
 import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
-import { ConnectivityMonitor } from '../services/connectivity_monitor';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
 
 /** The invoicing services, each built once on the platform's ports. */
@@ -39,6 +39,7 @@ export function composeInvoiceServices(
   platform: AppPlatform,
   clientDelivery: ClientDeliveryService,
   inspectionWorkflow: WorkflowService,
+  inspectorData: InspectorDataService,
   log: DebugLog,
 ): InvoiceServices {
   const { cloud, clock } = platform;
@@ -74,7 +75,7 @@ export function composeInvoiceServices(
     log,
     stripe: () => stripe,
     delivery: () => clientDelivery,
-    sender: () => InspectorDataService.instance.cachedData,
+    sender: () => inspectorData.cachedData,
     portalBase: () => portalBaseAddress(platform.deepLinks),
     invoiceToken: async (invoiceId) => {
       const tokens = (await cloud.firestore.collection('invoices').doc(invoiceId).get()).get(
@@ -105,12 +106,16 @@ export function composeInvoiceScreens(
     booking,
     records,
     notifications,
+    inspectorData,
+    connectivity,
   }: {
     invoicing: InvoiceServices;
     reports: ReportService;
     booking: { jobs: JobService; inspections: InspectionService };
     records: InspectionReportService;
     notifications: NotificationService;
+    inspectorData: InspectorDataService;
+    connectivity: ConnectivityMonitor;
   },
   log: DebugLog,
 ): {
@@ -128,7 +133,11 @@ export function composeInvoiceScreens(
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
   return {
-    editing: composeInvoiceEditing(platform, invoicing.invoices, reports, booking.jobs, log),
+    editing: composeInvoiceEditing(
+      platform,
+      { invoices: invoicing.invoices, reports, jobs: booking.jobs, inspectorData, connectivity },
+      log,
+    ),
     review: composeInvoiceReview(platform, invoicing, { ...booking, records, notifications }, log),
     portalActions,
   };
@@ -137,16 +146,26 @@ export function composeInvoiceScreens(
 /** The edit and create invoice screens. */
 function composeInvoiceEditing(
   platform: AppPlatform,
-  invoices: InvoiceService,
-  reports: ReportService,
-  jobs: JobService,
+  {
+    invoices,
+    reports,
+    jobs,
+    inspectorData,
+    connectivity,
+  }: {
+    invoices: InvoiceService;
+    reports: ReportService;
+    jobs: JobService;
+    inspectorData: InspectorDataService;
+    connectivity: ConnectivityMonitor;
+  },
   log: DebugLog,
 ): InvoiceEditingServices {
   const { cloud, clock } = platform;
   return {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
-      organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
+      organizationIdOf: (userId) => inspectorData.getUserOrganizationId(userId),
       reportsOf: (organizationId) => reports.linkableReportsOf(organizationId),
       invoices: {
         updateInvoicePricing: (args) => invoices.updateInvoicePricing(args),
@@ -168,9 +187,9 @@ function composeInvoiceEditing(
         createInvoiceWithStripePayment: (input) => invoices.createInvoiceWithStripePayment(input),
       },
       connectivity: {
-        checkConnectivity: () => ConnectivityMonitor.instance.checkConnectivity(),
+        checkConnectivity: () => connectivity.checkConnectivity(),
         get connectivityStream() {
-          return ConnectivityMonitor.instance.connectivityStream;
+          return connectivity.connectivityStream;
         },
       },
       // Made at the press: the browser's share sheet is there only in a page.

@@ -41,7 +41,7 @@ import type { WebEnquiryService } from '../services/enquiries/web_enquiry_servic
 import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
-import { PushNotificationService } from '../services/notifications/push_notification_service';
+import type { PushNotificationService } from '../services/notifications/push_notification_service';
 import type { RecordingDevice } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
@@ -55,17 +55,16 @@ import {
 } from '../screens/settings/account_services';
 import type { EntryServices } from '../services/account/entry_services';
 import type { AccountState } from '../services/account/account_state';
-import { BrandLogoService } from '../services/onboarding/brand_logo_service';
+import type { BrandLogoService } from '../services/onboarding/brand_logo_service';
 import type { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import type { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
 import type { DebugLoggerService } from '../services/debug_logger_service';
-import { AuthHelper } from '../services/auth_helper';
 import type { RemoteDatabase } from '../data/datasources/remote_database';
+import type { DeepLinkService } from '../services/deep_link_service';
 import { InspectionService } from '../services/inspection_service';
-import { InspectorDataService } from '../services/inspector_data_service';
 import { JobDetailsService } from '../services/job_details/job_details_service';
 import { JobsBoardService } from '../services/jobs/jobs_board_service';
 import { ReportsListService } from '../services/report/reports_list_service';
@@ -73,7 +72,6 @@ import { photoFiguresOf } from '../services/photos/photo_figures';
 import type { ReviewServices } from '../screens/report_staging/review/review_services';
 import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
-import { OrganizationService } from '../services/organization_service';
 import { RoomService } from '../services/room_service';
 import {
   composeReportRecords,
@@ -161,8 +159,6 @@ export interface ScreenServices {
 
 const tenant = () => TenantContext.current;
 const requireTenant = () => TenantContext.require();
-const canManageWith = (log: DebugLog) => () =>
-  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance, log });
 
 /**
  * The services only the screens and the upload queue's handlers use, on the platform's ports and
@@ -180,6 +176,9 @@ export function composeScreenServices(
     queue,
     tenantData,
     remote,
+    push,
+    logos,
+    deepLinks,
   }: {
     logger: DebugLoggerService;
     connectivity: ConnectivityMonitor;
@@ -189,6 +188,9 @@ export function composeScreenServices(
     queue: UploadQueueService;
     tenantData: TenantDataService;
     remote: RemoteDatabase;
+    push: PushNotificationService;
+    logos: BrandLogoService;
+    deepLinks: DeepLinkService;
   },
 ): ScreenServices {
   const { cloud, clock } = platform;
@@ -203,14 +205,16 @@ export function composeScreenServices(
   });
   const local = new LocalDatabase({ clock, store });
   const repositories = composeRepositories(platform, { local, remote, logger });
-  const canManage = canManageWith(logger);
+  const { organizations, inspectorData } = entry;
+  const canManage = () =>
+    currentUserCanManage({ tenant, organizations: () => organizations, log: logger });
   const diagnostics = composeSyncAndDiagnostics(
     platform,
-    { store, storage, repositories, remote },
+    { store, storage, repositories, remote, canManage },
     logger,
     connectivity,
   );
-  const delivery = composeClientDelivery(platform);
+  const delivery = composeClientDelivery(platform, inspectorData);
   const notifications = new NotificationService({ functions });
   const workflow = new WorkflowService({
     log: logger,
@@ -218,12 +222,12 @@ export function composeScreenServices(
     tenant,
     notifier: {
       notifyAgreementSigned: (clientName, inspectionId) =>
-        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+        push.notifyAgreementSigned(clientName, inspectionId),
     },
   });
-  const invoicing = composeInvoiceServices(platform, delivery, workflow, logger);
-  const enquiries = composeEnquiryServices(platform, logger);
-  const agreements = composeAgreementServices(platform, workflow, logger);
+  const invoicing = composeInvoiceServices(platform, delivery, workflow, inspectorData, logger);
+  const enquiries = composeEnquiryServices(platform, deepLinks, logger);
+  const agreements = composeAgreementServices(platform, workflow, entry, logger);
   const repairs = composeRepairServices(platform);
   const booking = composeBooking(
     platform,
@@ -268,7 +272,7 @@ export function composeScreenServices(
   );
   const reportRecords = composeReportRecords(
     platform,
-    { store, queue, tenantData, inspectorData: entry.inspectorData },
+    { store, queue, tenantData, inspectorData },
     logger,
   );
   const reportService = composeReportService(platform, reportRecords.records, logger);
@@ -278,6 +282,7 @@ export function composeScreenServices(
       reports: reportService,
       records: reportRecords.records,
       notifications,
+      organizations,
       delivery,
       invoiceDelivery: invoicing.delivery,
       agreements: agreements.agreements,
@@ -290,7 +295,7 @@ export function composeScreenServices(
     firestore,
     jobs: () => booking.jobs,
     inspections: () => booking.inspections,
-    inspectorData: () => InspectorDataService.instance,
+    inspectorData: () => inspectorData,
     rooms: () => rooms,
     links: platform.externalLinks ?? null,
     clock,
@@ -300,9 +305,9 @@ export function composeScreenServices(
     auth,
     firestore,
     jobs: () => booking.jobs,
-    inspectorData: () => InspectorDataService.instance,
+    inspectorData: () => inspectorData,
     agreements: () => agreements.agreements,
-    organizations: () => OrganizationService.instance,
+    organizations: () => organizations,
     rooms: () => rooms,
     delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
@@ -316,7 +321,7 @@ export function composeScreenServices(
     invoiceDelivery: {
       sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
-    business: () => InspectorDataService.instance.cachedData,
+    business: () => inspectorData.cachedData,
     clipboard: platform.clipboard,
     links: platform.externalLinks ?? null,
     portalBase: () => portalBaseAddress(platform.deepLinks),
@@ -361,7 +366,7 @@ export function composeScreenServices(
     log: logger,
     auth,
     firestore,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    organizationId: () => organizations.getCurrentOrganizationId(),
     reports: () => reportRecords.records,
     tenantData: () => tenantData,
     clock,
@@ -369,7 +374,7 @@ export function composeScreenServices(
 
   const webReport = new ServerWebReportService({
     storage,
-    inspectorData: () => InspectorDataService.instance.cachedData,
+    inspectorData: () => inspectorData.cachedData,
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
     // The page is private: the back end serves it to members, and to the client once paid.
     publishedAddress: platform.backEndOrigin
@@ -386,7 +391,7 @@ export function composeScreenServices(
     storage,
     ai,
     firestore: cloud.firestore,
-    inspectorState: () => InspectorDataService.instance.cachedData.state,
+    inspectorState: () => inspectorData.cachedData.state,
     delivery,
     log: logger,
     clock,
@@ -439,6 +444,8 @@ export function composeScreenServices(
       booking,
       records: reportRecords.records,
       notifications,
+      inspectorData,
+      connectivity,
     },
     logger,
   );
@@ -451,6 +458,8 @@ export function composeScreenServices(
       reports: reportService,
       records: reportRecords.records,
       notifications,
+      tenantData,
+      entry,
     },
     logger,
   );
@@ -460,19 +469,28 @@ export function composeScreenServices(
     release: invoicesList.release,
     invoiceReview,
     inspections: booking.inspections,
+    entry,
     log: logger,
   });
-  const draftPreview = composeDraftPreview(platform, invoiceReview, ai, reportRecords, logger);
+  const draftPreview = composeDraftPreview(
+    platform,
+    invoiceReview,
+    ai,
+    reportRecords,
+    entry,
+    logger,
+  );
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
     enquiries,
     records: reportRecords.records,
+    organizations,
   });
-  const insights = composeRevenueAndReferrals(platform, invoicing.invoices, booking);
+  const insights = composeRevenueAndReferrals(platform, invoicing.invoices, booking, organizations);
   const dashboard = composeDashboard(
     platform,
-    { invoicing, reports: reportService, tenantData, repositories, booking },
+    { invoicing, reports: reportService, tenantData, repositories, booking, entry },
     logger,
   );
   accountState.add(
@@ -500,6 +518,7 @@ export function composeScreenServices(
       inspections: booking.inspections,
       rooms,
       capture,
+      organizations,
       log: logger,
     }),
     staging,
@@ -509,9 +528,8 @@ export function composeScreenServices(
     portalRoute: {
       portal: {
         service: portalAccess,
-        organizationName: async (id) =>
-          (await OrganizationService.instance.getOrganization(id))?.name ?? null,
-        deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+        organizationName: async (id) => (await organizations.getOrganization(id))?.name ?? null,
+        deviceBusinessName: () => inspectorData.cachedData.companyName,
         links: typeof window === 'undefined' ? null : pageLinks,
         clock,
       },
@@ -545,9 +563,9 @@ export function composeScreenServices(
         clock,
         log: logger,
       },
-      onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
+      onboarding: { onboarding: entry.onboarding, logos: logos },
       bugReports: diagnostics.bugReports,
-      notifications: PushNotificationService.instance,
+      notifications: push,
       seeder: diagnostics.seeder,
       ai,
       canManage,
@@ -579,11 +597,14 @@ function composeSyncAndDiagnostics(
     storage,
     repositories,
     remote,
+    canManage,
   }: {
     store: DatabaseService;
     storage: StorageService;
     repositories: Repositories;
     remote: RemoteDatabase;
+    /** Whether the signed-in member may seed reports and upload the log. */
+    canManage: () => Promise<boolean>;
   },
   logger: DebugLoggerService,
   connectivity: ConnectivityMonitor,
@@ -619,7 +640,7 @@ function composeSyncAndDiagnostics(
   const seeder = new SeedHistoricalReportsService({
     log: logger,
     assets: platform.assets,
-    canManage: canManageWith(logger),
+    canManage,
     clock,
     contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
     inspections: repositories.inspections,
@@ -629,7 +650,7 @@ function composeSyncAndDiagnostics(
   const debugConsole: DebugConsolePorts = {
     clipboard: platform.clipboard,
     logger: () => logger,
-    canUpload: canManageWith(logger),
+    canUpload: canManage,
   };
   return { sync, batchUpload, bugReports, seeder, debugConsole };
 }
@@ -709,21 +730,23 @@ function composeDashboard(
     tenantData,
     repositories,
     booking: { jobs, inspections },
+    entry: { auth, organizations },
   }: {
     invoicing: InvoiceServices;
     reports: ReportService;
     tenantData: TenantDataService;
     repositories: Repositories;
     booking: Booking;
+    entry: Pick<EntryServices, 'auth' | 'organizations'>;
   },
   log: DebugLog,
 ): { loader: DashboardLoader; stats: DashboardService; weather: WeatherService } {
   const { clock } = platform;
   const loader = new DashboardLoader({
-    signedIn: () => AuthHelper.instance.currentUser !== null,
+    signedIn: () => auth.currentUser !== null,
     tenantData,
     repositories,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    organizationId: () => organizations.getCurrentOrganizationId(),
     inspections: { getInspections: () => inspections.getInspections() },
     invoices: {
       getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
@@ -748,7 +771,7 @@ function composeDashboard(
     wait: waitOn(clock),
     // Read when asked: at start-up the record may not have arrived yet.
     businessTown: async () => {
-      const organization = await OrganizationService.instance.getCurrentOrganization();
+      const organization = await organizations.getCurrentOrganization();
       return organization === null
         ? ''
         : businessTown(organization.city ?? '', organization.address);
@@ -786,15 +809,13 @@ function composeDraftPreview(
   invoiceReview: InvoiceReviewServices,
   ai: SecureAIService,
   { data, edits }: ReportRecords,
+  { organizations, inspectorData }: Pick<EntryServices, 'organizations' | 'inspectorData'>,
   log: DebugLog,
 ): DraftPreviewServices {
-  const voice = new VoiceReplayService({
-    firestore: platform.cloud.firestore,
-    organizations: OrganizationService.instance,
-  });
+  const voice = new VoiceReplayService({ firestore: platform.cloud.firestore, organizations });
   return {
     reportData: (inspectionId) => data.getReportDataFromFirestore(inspectionId),
-    inspectorData: () => InspectorDataService.instance.cachedData,
+    inspectorData: () => inspectorData.cachedData,
     aiConfigured: () => ai.isProviderConfigured(),
     voiceEntries: (inspectionId, defects, roomName) =>
       voice.loadEntries(inspectionId, defects, roomName),
@@ -819,11 +840,13 @@ function composeReview(
     release,
     invoiceReview,
     inspections,
+    entry: { organizations, inspectorData },
     log,
   }: {
     store: DatabaseService;
     queue: UploadQueueService;
     inspections: InspectionService;
+    entry: Pick<EntryServices, 'organizations' | 'inspectorData'>;
     release: ReportReleaseServices;
     invoiceReview: InvoiceReviewServices;
     log: DebugLog;
@@ -845,8 +868,7 @@ function composeReview(
     },
     delivery: () => delivery,
     organizationName: async () =>
-      (await OrganizationService.instance.getCurrentOrganization())?.name ||
-      InspectorDataService.instance.cachedData.companyName,
+      (await organizations.getCurrentOrganization())?.name || inspectorData.cachedData.companyName,
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     release,
