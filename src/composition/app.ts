@@ -84,6 +84,15 @@ export interface AppComposition {
   startup: StartupDependencies;
   root: RootServices;
   entry: EntryServices;
+  /** The shared stores as built; start-up and the root see them through narrower ports. */
+  shared: SharedStores;
+}
+
+export interface SharedStores {
+  store: DatabaseService;
+  queue: UploadQueueService;
+  tenantData: TenantDataService;
+  remote: RemoteDatabase;
 }
 
 export interface CompositionOptions {
@@ -111,65 +120,68 @@ export function composeApp(
   if (platform.logEcho) echoLog(logger, platform.logEcho);
   platform.adapterLog.connect(logger);
 
+  // Each service below is built once, after the services it is handed.
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
-  AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
-  PushNotificationService.configure({
+  const auth = new AuthHelper(cloud.auth);
+  const push = new PushNotificationService({
     log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
   });
-  LoginPreferencesService.configure({ preferences: platform.preferences, clock });
-  OrganizationService.configure({ ...cloud, clock, log: logger });
-  OnboardingService.configure({
+  const loginPreferences = new LoginPreferencesService({
+    preferences: platform.preferences,
+    clock,
+  });
+  const organizations = new OrganizationService({ ...cloud, clock, log: logger });
+  const inspectorData = new InspectorDataService({
+    log: logger,
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    organizations,
+    clock,
+  });
+  const onboarding = new OnboardingService({
     log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
     organizations: {
-      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-      getOrganization: (id) => OrganizationService.instance.getOrganization(id),
+      getCurrentOrganizationId: () => organizations.getCurrentOrganizationId(),
+      getOrganization: (id) => organizations.getOrganization(id),
       // The wizard changes the business's details: what was read of them before goes too.
       clearCache: () => {
-        OrganizationService.instance.clearCache();
-        InspectorDataService.instance.clearCache();
+        organizations.clearCache();
+        inspectorData.clearCache();
       },
     },
   });
-  BrandLogoService.configure({
+  const logos = new BrandLogoService({
     // Built when used: the browser's file input exists only in a page.
     picker: { pickImage: (options) => new BrowserImagePicker(platform.images).pickImage(options) },
     storage: cloud.storage,
     auth: cloud.auth,
     organizations: {
-      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+      getCurrentOrganizationId: () => organizations.getCurrentOrganizationId(),
     },
   });
-  InspectorDataService.configure({
-    log: logger,
-    firestore: cloud.firestore,
-    auth: cloud.auth,
-    organizations: OrganizationService.instance,
-    clock,
-  });
-  RemoteDatabase.configure({
+  const remote = new RemoteDatabase({
     auth: cloud.auth,
     firestore: cloud.firestore,
     tenant: () => TenantContext.current,
   });
-  RouteGuardService.configure({
+  const guard = new RouteGuardService({
     log: logger,
-    isAuthenticated: () => AuthHelper.instance.isAuthenticated,
-    currentUserId: () => AuthHelper.instance.userIdOrNull,
+    isAuthenticated: () => auth.isAuthenticated,
+    currentUserId: () => auth.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
-    cachedOrganizationOwnerId: () =>
-      OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
+    cachedOrganizationOwnerId: () => organizations.peekCachedOrganization()?.ownerId ?? null,
   });
 
-  DatabaseService.configure({
+  const store = new DatabaseService({
     sqlite: platform.sqlite,
     fileName: inspectionStoreFileName,
     clock,
@@ -180,21 +192,13 @@ export function composeApp(
         : null;
     },
   });
-  DataIntegrityService.configure({
-    log: logger,
-    clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-  });
-  DataHealthService.configure({
+  const integrity = new DataIntegrityService({ log: logger, clock, store });
+  const health = new DataHealthService({
     tenant: { current: () => TenantContext.current },
     log: logger,
-    get store() {
-      return DatabaseService.instance;
-    },
+    store,
   });
-  const connectivity = ConnectivityMonitor.configure({
+  const connectivity = new ConnectivityMonitor({
     log: logger,
     network: platform.network,
     probe: platform.reachability,
@@ -206,110 +210,25 @@ export function composeApp(
     console: platform.console,
   });
   const performance = PerformanceService.configure({ performance: platform.performance });
-  const deepLinks = DeepLinkService.configure({
+  const deepLinks = new DeepLinkService({
     appLinks: platform.appLinks,
     settings: platform.deepLinks,
     console: platform.console,
   });
-
-  // The sync banner shows on the first screens, before the screens' services have loaded.
-  SyncStatusService.configure({
+  const tenantData = new TenantDataService({
     log: logger,
-    preferences: platform.preferences,
+    sqlite: platform.sqlite,
+    fileName: tenantDataFileName,
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    network: platform.network,
+    currentOrganizationId: () => organizations.getCurrentOrganizationId(),
     clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
-    },
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
   });
-
-  const accountState = new AccountState(logger);
-  accountState.add(
-    { name: 'TenantContext', clear: () => TenantContext.clear() },
-    { name: 'OrganizationService', clear: () => OrganizationService.instance.clearCache() },
-    { name: 'InspectorDataService', clear: () => InspectorDataService.instance.clearCache() },
-    { name: 'OnboardingService', clear: () => OnboardingService.instance.clearCache() },
-    // The document cache forgets itself at sign-out (its adapter follows the sign-in).
-    {
-      name: 'DatabaseService',
-      onDevice: true,
-      clear: () => DatabaseService.instance.clearAccountData(),
-    },
-    {
-      name: 'TenantDataService',
-      onDevice: true,
-      clear: () => TenantDataService.instance.clearAccountData(),
-    },
-    // The photos, voice notes and logos the account captured or fetched.
-    { name: 'Files', onDevice: true, clear: () => emptyFileFolders(platform.files) },
-  );
-  const unsent: UnsentWork = {
-    count: async () => {
-      const [queued, exhausted, tenantWrites] = await Promise.all([
-        UploadQueueService.instance.getPendingOperations(),
-        UploadQueueService.instance.getFailedCount(),
-        TenantDataService.instance.unsentCount(),
-      ]);
-      return queued.length + exhausted + tenantWrites;
-    },
-    send: async () => {
-      await UploadQueueService.instance.resetExhaustedOperations();
-      await UploadQueueService.instance.processQueue();
-      await TenantDataService.instance.syncPendingOperations();
-    },
-  };
-
-  const entry: EntryServices = {
-    auth: AuthHelper.instance,
-    loginPreferences: LoginPreferencesService.instance,
-    onboarding: OnboardingService.instance,
-    inspectorData: InspectorDataService.instance,
-    organizations: OrganizationService.instance,
-    health: DataHealthService.instance,
-    crash: crashReporting,
-    console: platform.console,
-    log: logger,
-    syncStatus: SyncStatusService.instance,
-    session: new EntrySession({
-      log: logger,
-      auth: AuthHelper.instance,
-      health: DataHealthService.instance,
-      inspectorData: InspectorDataService.instance,
-      organizations: OrganizationService.instance,
-      onboarding: OnboardingService.instance,
-      console: platform.console,
-      accountState,
-      unsent,
-    }),
-  };
-
-  const database = () => DatabaseService.instance.database;
-  // The screens' services and the queue's handlers come with the first screen that needs them
-  // (or the queue's first run), not with the first page.
-  const screenServices = once(async () => {
-    const screens = await import('./screens');
-    // Called after the whole of this function has run: every shared service is configured.
-    return screens.composeScreenServices(platform, {
-      logger,
-      connectivity,
-      entry,
-      accountState,
-      store: DatabaseService.instance,
-      queue: UploadQueueService.instance,
-      tenantData: TenantDataService.instance,
-      remote: RemoteDatabase.instance,
-      push: PushNotificationService.instance,
-      logos: BrandLogoService.instance,
-      deepLinks,
-    });
-  });
-  prepareScreensWith(screenServices);
-  UploadQueueService.configure({
+  const database = () => store.database;
+  // The queue's handlers and its reconnect sync are the screens' services, loaded with the first
+  // screen that needs them or the queue's first run.
+  const queue: UploadQueueService = new UploadQueueService({
     database,
     connectivity,
     handlers: deferredHandlers(async () => (await screenServices()).handlers),
@@ -320,21 +239,97 @@ export function composeApp(
     log: logger,
     clock,
   });
-  TenantDataService.configure({
+  // The sync banner shows on the first screens, before the screens' services have loaded.
+  const syncStatus = new SyncStatusService({
     log: logger,
-    sqlite: platform.sqlite,
-    fileName: tenantDataFileName,
-    firestore: cloud.firestore,
-    functions: cloud.functions,
-    network: platform.network,
-    currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    preferences: platform.preferences,
     clock,
+    store,
+    queue,
+    connectivity,
   });
+
+  const accountState = new AccountState(logger);
+  accountState.add(
+    { name: 'TenantContext', clear: () => TenantContext.clear() },
+    { name: 'OrganizationService', clear: () => organizations.clearCache() },
+    { name: 'InspectorDataService', clear: () => inspectorData.clearCache() },
+    { name: 'OnboardingService', clear: () => onboarding.clearCache() },
+    // The document cache forgets itself at sign-out (its adapter follows the sign-in).
+    {
+      name: 'DatabaseService',
+      onDevice: true,
+      clear: () => store.clearAccountData(),
+    },
+    {
+      name: 'TenantDataService',
+      onDevice: true,
+      clear: () => tenantData.clearAccountData(),
+    },
+    // The photos, voice notes and logos the account captured or fetched.
+    { name: 'Files', onDevice: true, clear: () => emptyFileFolders(platform.files) },
+  );
+  const unsent: UnsentWork = {
+    count: async () => {
+      const [queued, exhausted, tenantWrites] = await Promise.all([
+        queue.getPendingOperations(),
+        queue.getFailedCount(),
+        tenantData.unsentCount(),
+      ]);
+      return queued.length + exhausted + tenantWrites;
+    },
+    send: async () => {
+      await queue.resetExhaustedOperations();
+      await queue.processQueue();
+      await tenantData.syncPendingOperations();
+    },
+  };
+
+  const entry: EntryServices = {
+    auth,
+    loginPreferences,
+    onboarding,
+    inspectorData,
+    organizations,
+    health,
+    crash: crashReporting,
+    console: platform.console,
+    log: logger,
+    syncStatus,
+    session: new EntrySession({
+      log: logger,
+      auth,
+      health,
+      inspectorData,
+      organizations,
+      onboarding,
+      console: platform.console,
+      accountState,
+      unsent,
+    }),
+  };
+
+  const screenServices = once(async (): Promise<ScreenServices> => {
+    const screens = await import('./screens');
+    return screens.composeScreenServices(platform, {
+      logger,
+      connectivity,
+      entry,
+      accountState,
+      store,
+      queue,
+      tenantData,
+      remote,
+      push,
+      logos,
+      deepLinks,
+    });
+  });
+  prepareScreensWith(screenServices);
   followSignedInTenant(cloud.auth, deepLinks.navigatorKey, entry.session, logger);
 
-  const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
-  const tenantCache = options.tenantCache ?? TenantDataService.instance;
-  const store = DatabaseService.instance;
+  const uploadQueue = options.uploadQueue ?? queue;
+  const tenantCache = options.tenantCache ?? tenantData;
   return {
     platform,
     logger,
@@ -347,16 +342,17 @@ export function composeApp(
       crashReporting,
       performance,
       store,
-      integrity: DataIntegrityService.instance,
+      integrity,
       uploadQueue,
       tenantCache,
       deepLinks,
     },
     entry,
+    shared: { store, queue, tenantData, remote },
     root: {
-      guard: RouteGuardService.instance,
+      guard,
       identity: () => {
-        const data = InspectorDataService.instance.cachedData;
+        const data = inspectorData.cachedData;
         return { business: data.companyName, person: data.inspectorName };
       },
       entry,
