@@ -79,7 +79,7 @@ export interface AppComposition {
   platform: AppPlatform;
   logger: DebugLoggerService;
   crashReporting: CrashReportingService;
-  /** Configures the services only screens use (once); lazy screens wait for it. */
+  /** Builds the services only screens use (once); lazy screens wait for it. */
   screenServices: () => Promise<ScreenServices>;
   startup: StartupDependencies;
   root: RootServices;
@@ -101,9 +101,10 @@ export interface CompositionOptions {
 }
 
 /**
- * The one place where the services meet their adapters: configures each shared service on the
- * platform's ports and answers what start-up and the root need. Calling it again (a test on a
- * fresh platform) replaces every shared instance.
+ * The one place where the services meet their adapters: builds each shared service once on the
+ * platform's ports, after the services it is handed, and answers what start-up and the root need.
+ * The log, crash reporting, performance and the tenant live in their process-wide holders, as
+ * they work before start-up too; calling it again (a test on a fresh platform) replaces those.
  */
 export function composeApp(
   platform: AppPlatform,

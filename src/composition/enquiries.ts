@@ -73,7 +73,6 @@ export function composeEnquiryScreens(
 ): EnquiryScreenServices {
   const openExternal = async (address: string) =>
     platform.externalLinks === undefined ? false : platform.externalLinks.open(address);
-  // Each service is looked up at the call, as each is configured by then.
   const inboxScreen: EnquiryInboxServices = {
     enquiries: {
       getAllEnquiriesStream: () => inbox.getAllEnquiriesStream(),
