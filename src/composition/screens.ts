@@ -408,10 +408,12 @@ export function composeScreenServices(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
+  const polisher = new TranscriptCleanupService();
+  const glossary = TenantGlossaryService.withGlossary();
   const transcripts = new TranscriptCleanupCoordinator({
     db: () => new DatabaseServiceAdapter(store),
-    polisher: () => TranscriptCleanupService.instance,
-    glossary: () => TenantGlossaryService.instance,
+    polisher: () => polisher,
+    glossary: () => glossary,
     log: () => logger,
   });
   const staging = composeReportStaging(
