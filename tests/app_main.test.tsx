@@ -7,9 +7,6 @@ import { composeApp, type AppComposition, type CompositionOptions } from '../src
 import { createMain } from '../src/app_main';
 import { newQueuedOperation } from '../src/models/queued_operation';
 import { START_UP_GUARD_REASON } from '../src/services/diagnostics/crash_reporting_service';
-import { DatabaseService } from '../src/services/database_service';
-import { TenantDataService } from '../src/services/tenant_data/tenant_data_service';
-import { UploadQueueService } from '../src/services/upload_queue/upload_queue_service';
 import type { StartupTenantCache, StartupUploadQueue } from '../src/startup_dependencies';
 import {
   failingSqlite,
@@ -81,10 +78,10 @@ describe('the app start on the memory adapters', () => {
 
   it('brings up the device upload queue and the tenant cache once the back end has started', async () => {
     const { main, app, platform, logLines } = start();
-    expect(app.startup.uploadQueue).toBe(UploadQueueService.instance);
-    expect(app.startup.tenantCache).toBe(TenantDataService.instance);
+    expect(app.startup.uploadQueue).toBe(app.shared.queue);
+    expect(app.startup.tenantCache).toBe(app.shared.tenantData);
     // Left "processing" by an app that stopped ten minutes ago: start-up puts it back and runs it.
-    const db = await DatabaseService.instance.database;
+    const db = await app.shared.store.database;
     const stale = newQueuedOperation(
       { type: 'generatePdf', referenceId: 'report-1', priority: 5, description: 'PDF' },
       platform.clock,
@@ -93,7 +90,7 @@ describe('the app start on the memory adapters', () => {
     platform.clock.advance(10 * 60 * 1000);
 
     const settled = firstValueFrom(
-      UploadQueueService.instance.statusStream.pipe(
+      app.shared.queue.statusStream.pipe(
         filter(
           (status) => !status.isProcessing && status.processingCount + status.pendingCount === 0,
         ),
@@ -103,7 +100,7 @@ describe('the app start on the memory adapters', () => {
     await settled;
     const [row] = await db.query('queued_operations', { where: 'id = ?', whereArgs: [stale.id] });
     expect(row.status).toBe('completed');
-    expect(TenantDataService.instance.connectivityStatus).toBe('online');
+    expect(app.shared.tenantData.connectivityStatus).toBe('online');
     expect(await platform.sqlite.databaseExists('tenant_data.db')).toBe(true);
     expect(logLines()).toEqual(
       expect.arrayContaining([

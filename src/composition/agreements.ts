@@ -1,14 +1,13 @@
 import { businessTimeZone } from '../../common/business_time';
 import type { AppPlatform } from '../app_platform';
+import type { EntryServices } from '../services/account/entry_services';
 import { portalBaseAddress } from '../config/portal_links';
 import type { AgreementSigningDeps } from '../screens/agreement_signing/agreement_signing_screen';
 import { captureSignature } from '../screens/agreement_signing/signature_image';
 import type { SendAgreementDeps } from '../screens/send_agreement/use_send_agreement';
 import { AgreementService } from '../services/agreements/agreement_service';
 import { TrelloService } from '../services/agreements/trello_service';
-import { InspectorDataService } from '../services/inspector_data_service';
-import { JobDetailsService } from '../services/job_details/job_details_service';
-import { OrganizationService } from '../services/organization_service';
+import { copyOnClipboard } from '../services/job_details/job_details_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
 import { TenantContext } from '../services/tenant_context';
 import type { WorkflowService } from '../services/workflow_service';
@@ -25,6 +24,7 @@ export interface AgreementServices {
 export function composeAgreementServices(
   platform: AppPlatform,
   workflow: WorkflowService,
+  { organizations, inspectorData }: Pick<EntryServices, 'organizations' | 'inspectorData'>,
   log: DebugLog,
 ): AgreementServices {
   const { firestore, functions } = platform.cloud;
@@ -47,18 +47,18 @@ export function composeAgreementServices(
       agreements,
       trello,
       workflow,
-      copy: (text) => JobDetailsService.instance.copy(text),
+      copy: (text) => copyOnClipboard(platform.clipboard, log, text),
       newInspectionToken: () => generatePortalToken(),
     },
     signing: {
       agreements,
       organization: async (id) => {
-        const organization = await OrganizationService.instance.getOrganization(id);
+        const organization = await organizations.getOrganization(id);
         return organization === null
           ? null
           : { name: organization.name, timeZone: businessTimeZone(organization) };
       },
-      deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+      deviceBusinessName: () => inspectorData.cachedData.companyName,
       capture: captureSignature,
       clock,
     },

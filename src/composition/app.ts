@@ -83,11 +83,20 @@ export interface AppComposition {
   platform: AppPlatform;
   logger: DebugLoggerService;
   crashReporting: CrashReportingService;
-  /** Configures the services only screens use (once); lazy screens wait for it. */
+  /** Builds the services only screens use (once); lazy screens wait for it. */
   screenServices: () => Promise<ScreenServices>;
   startup: StartupDependencies;
   root: RootServices;
   entry: EntryServices;
+  /** The shared stores as built; start-up and the root see them through narrower ports. */
+  shared: SharedStores;
+}
+
+export interface SharedStores {
+  store: DatabaseService;
+  queue: UploadQueueService;
+  tenantData: TenantDataService;
+  remote: RemoteDatabase;
 }
 
 export interface CompositionOptions {
@@ -96,9 +105,10 @@ export interface CompositionOptions {
 }
 
 /**
- * The one place where the services meet their adapters: configures each shared service on the
- * platform's ports and answers what start-up and the root need. Calling it again (a test on a
- * fresh platform) replaces every shared instance.
+ * The one place where the services meet their adapters: builds each shared service once on the
+ * platform's ports, after the services it is handed, and answers what start-up and the root need.
+ * The log, crash reporting, performance and the tenant live in their process-wide holders, as
+ * they work before start-up too; calling it again (a test on a fresh platform) replaces those.
  */
 export function composeApp(
   platform: AppPlatform,
@@ -115,65 +125,68 @@ export function composeApp(
   if (platform.logEcho) echoLog(logger, platform.logEcho);
   platform.adapterLog.connect(logger);
 
+  // Each service below is built once, after the services it is handed.
   TenantContext.configure({ auth: cloud.auth, firestore: cloud.firestore, logger });
-  AuthHelper.configure(cloud.auth);
   AppConsole.configure(platform.console);
-  PushNotificationService.configure({
+  const auth = new AuthHelper(cloud.auth);
+  const push = new PushNotificationService({
     log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
   });
-  LoginPreferencesService.configure({ preferences: platform.preferences, clock });
-  OrganizationService.configure({ ...cloud, clock, log: logger });
-  OnboardingService.configure({
+  const loginPreferences = new LoginPreferencesService({
+    preferences: platform.preferences,
+    clock,
+  });
+  const organizations = new OrganizationService({ ...cloud, clock, log: logger });
+  const inspectorData = new InspectorDataService({
+    log: logger,
+    firestore: cloud.firestore,
+    auth: cloud.auth,
+    organizations,
+    clock,
+  });
+  const onboarding = new OnboardingService({
     log: logger,
     firestore: cloud.firestore,
     auth: cloud.auth,
     preferences: platform.preferences,
     clock,
     organizations: {
-      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-      getOrganization: (id) => OrganizationService.instance.getOrganization(id),
+      getCurrentOrganizationId: () => organizations.getCurrentOrganizationId(),
+      getOrganization: (id) => organizations.getOrganization(id),
       // The wizard changes the business's details: what was read of them before goes too.
       clearCache: () => {
-        OrganizationService.instance.clearCache();
-        InspectorDataService.instance.clearCache();
+        organizations.clearCache();
+        inspectorData.clearCache();
       },
     },
   });
-  BrandLogoService.configure({
+  const logos = new BrandLogoService({
     // Built when used: the browser's file input exists only in a page.
     picker: { pickImage: (options) => new BrowserImagePicker(platform.images).pickImage(options) },
     storage: cloud.storage,
     auth: cloud.auth,
     organizations: {
-      getCurrentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+      getCurrentOrganizationId: () => organizations.getCurrentOrganizationId(),
     },
   });
-  InspectorDataService.configure({
-    log: logger,
-    firestore: cloud.firestore,
-    auth: cloud.auth,
-    organizations: OrganizationService.instance,
-    clock,
-  });
-  RemoteDatabase.configure({
+  const remote = new RemoteDatabase({
     auth: cloud.auth,
     firestore: cloud.firestore,
     tenant: () => TenantContext.current,
   });
-  RouteGuardService.configure({
+  const guard = new RouteGuardService({
     log: logger,
-    isAuthenticated: () => AuthHelper.instance.isAuthenticated,
-    currentUserId: () => AuthHelper.instance.userIdOrNull,
+    isAuthenticated: () => auth.isAuthenticated,
+    currentUserId: () => auth.userIdOrNull,
     currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
-    cachedOrganizationOwnerId: () =>
-      OrganizationService.instance.peekCachedOrganization()?.ownerId ?? null,
+    cachedOrganizationOwnerId: () => organizations.peekCachedOrganization()?.ownerId ?? null,
   });
 
-  DatabaseService.configure({
+  const store = new DatabaseService({
     sqlite: platform.sqlite,
     fileName: inspectionStoreFileName,
     clock,
@@ -184,21 +197,13 @@ export function composeApp(
         : null;
     },
   });
-  DataIntegrityService.configure({
-    log: logger,
-    clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-  });
-  DataHealthService.configure({
+  const integrity = new DataIntegrityService({ log: logger, clock, store });
+  const health = new DataHealthService({
     tenant: { current: () => TenantContext.current },
     log: logger,
-    get store() {
-      return DatabaseService.instance;
-    },
+    store,
   });
-  const connectivity = ConnectivityMonitor.configure({
+  const connectivity = new ConnectivityMonitor({
     log: logger,
     network: platform.network,
     probe: platform.reachability,
@@ -210,44 +215,61 @@ export function composeApp(
     console: platform.console,
   });
   const performance = PerformanceService.configure({ performance: platform.performance });
-  const deepLinks = DeepLinkService.configure({
+  const deepLinks = new DeepLinkService({
     appLinks: platform.appLinks,
     settings: platform.deepLinks,
     console: platform.console,
   });
-
+  const tenantData = new TenantDataService({
+    log: logger,
+    sqlite: platform.sqlite,
+    fileName: tenantDataFileName,
+    firestore: cloud.firestore,
+    functions: cloud.functions,
+    network: platform.network,
+    currentOrganizationId: () => organizations.getCurrentOrganizationId(),
+    clock,
+  });
+  const database = () => store.database;
+  // The queue's handlers and its reconnect sync are the screens' services, loaded with the first
+  // screen that needs them or the queue's first run.
+  const queue: UploadQueueService = new UploadQueueService({
+    database,
+    connectivity,
+    handlers: deferredHandlers(async () => (await screenServices()).handlers),
+    onReconnect: autoSyncOnReconnect({
+      database,
+      sync: { syncInspection: async (id) => (await screenServices()).syncInspection(id) },
+    }),
+    log: logger,
+    clock,
+  });
   // The sync banner shows on the first screens, before the screens' services have loaded.
-  SyncStatusService.configure({
+  const syncStatus = new SyncStatusService({
     log: logger,
     preferences: platform.preferences,
     clock,
-    get store() {
-      return DatabaseService.instance;
-    },
-    get queue() {
-      return UploadQueueService.instance;
-    },
-    get connectivity() {
-      return ConnectivityMonitor.instance;
-    },
+    store,
+    queue,
+    connectivity,
   });
 
   const accountState = new AccountState(logger);
   accountState.add(
     { name: 'TenantContext', clear: () => TenantContext.clear() },
-    { name: 'OrganizationService', clear: () => OrganizationService.instance.clearCache() },
-    { name: 'InspectorDataService', clear: () => InspectorDataService.instance.clearCache() },
-    { name: 'OnboardingService', clear: () => OnboardingService.instance.clearCache() },
+    { name: 'OrganizationService', clear: () => organizations.clearCache() },
+    { name: 'InspectorDataService', clear: () => inspectorData.clearCache() },
+    { name: 'OnboardingService', clear: () => onboarding.clearCache() },
     // The document cache forgets itself at sign-out (its adapter follows the sign-in).
     {
       name: 'DatabaseService',
       onDevice: true,
-      clear: () => DatabaseService.instance.clearAccountData(),
+      clear: () => store.clearAccountData(),
     },
     {
       name: 'TenantDataService',
       onDevice: true,
-      clear: () => TenantDataService.instance.clearAccountData(),
+      clear: () => tenantData.clearAccountData(),
     },
     // The photos, voice notes and logos the account captured or fetched.
     { name: 'Files', onDevice: true, clear: () => emptyFileFolders(platform.files) },
@@ -255,45 +277,45 @@ export function composeApp(
   const unsent: UnsentWork = {
     count: async () => {
       const [queued, exhausted, tenantWrites] = await Promise.all([
-        UploadQueueService.instance.getPendingOperations(),
-        UploadQueueService.instance.getFailedCount(),
-        TenantDataService.instance.unsentCount(),
+        queue.getPendingOperations(),
+        queue.getFailedCount(),
+        tenantData.unsentCount(),
       ]);
       return queued.length + exhausted + tenantWrites;
     },
     send: async () => {
-      await UploadQueueService.instance.resetExhaustedOperations();
-      await UploadQueueService.instance.processQueue();
-      await TenantDataService.instance.syncPendingOperations();
+      await queue.resetExhaustedOperations();
+      await queue.processQueue();
+      await tenantData.syncPendingOperations();
     },
-    recount: () => UploadQueueService.instance.operationsCommitted(),
+    recount: () => queue.operationsCommitted(),
   };
   const hold = new AccountHold({
     files: platform.files,
     stores: [
-      { name: 'inspections', database: () => DatabaseService.instance.database },
-      { name: 'tenant_data', database: () => TenantDataService.instance.accountDatabase() },
+      { name: 'inspections', database: () => store.database },
+      { name: 'tenant_data', database: () => tenantData.accountDatabase() },
     ],
   });
 
   const entry: EntryServices = {
-    auth: AuthHelper.instance,
-    loginPreferences: LoginPreferencesService.instance,
-    onboarding: OnboardingService.instance,
-    inspectorData: InspectorDataService.instance,
-    organizations: OrganizationService.instance,
-    health: DataHealthService.instance,
+    auth,
+    loginPreferences,
+    onboarding,
+    inspectorData,
+    organizations,
+    health,
     crash: crashReporting,
     console: platform.console,
     log: logger,
-    syncStatus: SyncStatusService.instance,
+    syncStatus,
     session: new EntrySession({
       log: logger,
-      auth: AuthHelper.instance,
-      health: DataHealthService.instance,
-      inspectorData: InspectorDataService.instance,
-      organizations: OrganizationService.instance,
-      onboarding: OnboardingService.instance,
+      auth,
+      health,
+      inspectorData,
+      organizations,
+      onboarding,
       console: platform.console,
       accountState,
       unsent,
@@ -308,52 +330,29 @@ export function composeApp(
     }),
   };
 
-  const database = () => DatabaseService.instance.database;
-  // The screens' services and the queue's handlers come with the first screen that needs them
-  // (or the queue's first run), not with the first page.
-  const screenServices = once(async () => {
+  const screenServices = once(async (): Promise<ScreenServices> => {
     const screens = await import('./screens');
     // Their code's evaluation and their making are each a long task on a slow phone.
     await nextTask();
-    // Called after the whole of this function has run: every shared service is configured.
     return screens.composeScreenServices(platform, {
       logger,
       connectivity,
       entry,
       accountState,
-      store: DatabaseService.instance,
-      queue: UploadQueueService.instance,
-      tenantData: TenantDataService.instance,
-      remote: RemoteDatabase.instance,
+      store,
+      queue,
+      tenantData,
+      remote,
+      push,
+      logos,
+      deepLinks,
     });
   });
   prepareScreensWith(screenServices);
-  UploadQueueService.configure({
-    database,
-    connectivity,
-    handlers: deferredHandlers(async () => (await screenServices()).handlers),
-    onReconnect: autoSyncOnReconnect({
-      database,
-      sync: { syncInspection: async (id) => (await screenServices()).syncInspection(id) },
-    }),
-    log: logger,
-    clock,
-  });
-  TenantDataService.configure({
-    log: logger,
-    sqlite: platform.sqlite,
-    fileName: tenantDataFileName,
-    firestore: cloud.firestore,
-    functions: cloud.functions,
-    network: platform.network,
-    currentOrganizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    clock,
-  });
   followSignedInTenant(cloud.auth, deepLinks.navigatorKey, entry.session, logger);
 
-  const uploadQueue = options.uploadQueue ?? UploadQueueService.instance;
-  const tenantCache = options.tenantCache ?? TenantDataService.instance;
-  const store = DatabaseService.instance;
+  const uploadQueue = options.uploadQueue ?? queue;
+  const tenantCache = options.tenantCache ?? tenantData;
   return {
     platform,
     logger,
@@ -366,16 +365,17 @@ export function composeApp(
       crashReporting,
       performance,
       store,
-      integrity: DataIntegrityService.instance,
+      integrity,
       uploadQueue,
       tenantCache,
       deepLinks,
     },
     entry,
+    shared: { store, queue, tenantData, remote },
     root: {
-      guard: RouteGuardService.instance,
+      guard,
       identity: () => {
-        const data = InspectorDataService.instance.cachedData;
+        const data = inspectorData.cachedData;
         return { business: data.companyName, person: data.inspectorName };
       },
       entry,

@@ -3,14 +3,14 @@ import { appSettings } from '../app_settings';
 import type { EnquiryInboxServices } from '../screens/enquiry_inbox/enquiry_inbox_services';
 import type { NewEnquiryServices } from '../screens/enquiries/new_enquiry_services';
 import type { ReInspectionScreenServices } from '../screens/re_inspections/re_inspection_services';
-import { DeepLinkService } from '../services/deep_link_service';
+import type { DeepLinkService } from '../services/deep_link_service';
 import { EnquiryInboxService } from '../services/enquiries/enquiry_inbox_service';
 import { EnquiryOnboardingKitService } from '../services/enquiries/enquiry_onboarding_kit_service';
 import { EnquiryParserService } from '../services/enquiries/enquiry_parser_service';
 import { WebEnquiryService } from '../services/enquiries/web_enquiry_service';
-import { OrganizationService } from '../services/organization_service';
+import type { OrganizationService } from '../services/organization_service';
 import type { PricingService } from '../services/invoicing/pricing_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import { TenantContext } from '../services/tenant_context';
 import type { RepairServices } from './repairs';
 import type { DebugLog } from '../services/swallowed_failure';
@@ -23,7 +23,11 @@ export interface EnquiryServices {
   web: WebEnquiryService;
 }
 
-export function composeEnquiryServices(platform: AppPlatform, log: DebugLog): EnquiryServices {
+export function composeEnquiryServices(
+  platform: AppPlatform,
+  deepLinks: DeepLinkService,
+  log: DebugLog,
+): EnquiryServices {
   const { auth, firestore, functions } = platform.cloud;
   return {
     inbox: new EnquiryInboxService({
@@ -34,8 +38,8 @@ export function composeEnquiryServices(platform: AppPlatform, log: DebugLog): En
       organizationId: () => TenantContext.current?.organizationId ?? null,
     }),
     kit: new EnquiryOnboardingKitService({
-      enquiryLink: (id) => DeepLinkService.instance.generateEnquiryLink(id),
-      embedSnippet: (id) => DeepLinkService.instance.generateEmbedSnippet(id),
+      enquiryLink: (id) => deepLinks.generateEnquiryLink(id),
+      embedSnippet: (id) => deepLinks.generateEmbedSnippet(id),
     }),
     parser: new EnquiryParserService({ auth, firestore, clock: platform.clock, log }),
     // The public enquiry form writes with no account and no link token.
@@ -57,15 +61,18 @@ export function composeEnquiryScreens(
     repairs,
     pricing,
     enquiries: { inbox, kit, parser },
+    records,
+    organizations,
   }: {
     repairs: RepairServices;
     pricing: PricingService;
     enquiries: EnquiryServices;
+    records: InspectionReportService;
+    organizations: OrganizationService;
   },
 ): EnquiryScreenServices {
   const openExternal = async (address: string) =>
     platform.externalLinks === undefined ? false : platform.externalLinks.open(address);
-  // Each service is looked up at the call, as each is configured by then.
   const inboxScreen: EnquiryInboxServices = {
     enquiries: {
       getAllEnquiriesStream: () => inbox.getAllEnquiriesStream(),
@@ -79,8 +86,7 @@ export function composeEnquiryScreens(
     findReInspectionByRepairRequest: (id) => repairs.reInspections.findByRepairRequest(id),
     createReInspection: (inspectorId, fee, request, at) =>
       repairs.reInspections.createFromRepairRequest(inspectorId, fee, request, at),
-    reportTypeOf: async (reportId) =>
-      (await InspectionReportService.instance.getById(reportId))?.reportTypeId ?? null,
+    reportTypeOf: async (reportId) => (await records.getById(reportId))?.reportTypeId ?? null,
     baseFeeForType: (typeId) => pricing.getBaseFeeForType(typeId),
     openExternal,
     copyText: (text) => platform.clipboard.setText(text),
@@ -93,7 +99,7 @@ export function composeEnquiryScreens(
       repairs.reInspections.setItemResult(id, itemId, passed, note),
     finalizeVisit: (url, id) => repairs.reInspections.finalizeVisit(url, id),
     issuerOf: async (organizationId) => {
-      const organization = await OrganizationService.instance.getOrganization(organizationId);
+      const organization = await organizations.getOrganization(organizationId);
       if (organization === null) return null;
       return {
         name: organization.name,
@@ -109,7 +115,7 @@ export function composeEnquiryScreens(
   const newEnquiry: NewEnquiryServices = {
     parse: (text, source) => parser.parseEnquiryText(text, source),
     save: (enquiry, organizationId) => parser.saveEnquiry(enquiry, organizationId),
-    requireOrganizationId: () => OrganizationService.instance.requireOrganizationId(),
+    requireOrganizationId: () => organizations.requireOrganizationId(),
     clipboardText: () => platform.clipboard.getText(),
     clock: platform.clock,
   };

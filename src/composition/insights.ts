@@ -1,31 +1,33 @@
 import type { AppPlatform } from '../app_platform';
-import { InspectionService } from '../services/inspection_service';
+import type { InspectionService } from '../services/inspection_service';
 import type { InvoiceService } from '../services/invoicing/invoice_service';
-import { JobService } from '../services/jobs/job_service';
-import { OrganizationService } from '../services/organization_service';
+import type { JobService } from '../services/jobs/job_service';
+import type { OrganizationService } from '../services/organization_service';
 import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
 import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { TenantContext } from '../services/tenant_context';
 
 /** The revenue analytics and the referral partner directory on the platform's ports. */
-export function configureRevenueAndReferrals(
+export function composeRevenueAndReferrals(
   platform: AppPlatform,
   invoices: InvoiceService,
-): void {
+  { jobs, inspections }: { jobs: JobService; inspections: InspectionService },
+  organizations: OrganizationService,
+): { revenue: RevenueAnalyticsService; referralPartners: ReferralPartnerService } {
   const { cloud, clock } = platform;
-  // Each service is looked up when a load runs, so it is the one start-up configured.
-  RevenueAnalyticsService.configure({
+  const revenue = new RevenueAnalyticsService({
     organizationId: () => TenantContext.current?.organizationId ?? null,
     invoices: () => invoices,
-    inspections: () => InspectionService.instance.getInspections(),
-    forecast: (organizationId) => JobService.instance.getForecastValue(organizationId),
+    inspections: () => inspections.getInspections(),
+    forecast: (organizationId) => jobs.getForecastValue(organizationId),
     clock,
   });
-  ReferralPartnerService.configure({
+  const referralPartners = new ReferralPartnerService({
     firestore: cloud.firestore,
     auth: cloud.auth,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    organizationId: () => organizations.getCurrentOrganizationId(),
     clock,
     console: platform.console,
   });
+  return { revenue, referralPartners };
 }

@@ -1,20 +1,17 @@
 import type { AppPlatform } from '../app_platform';
 import type { PropertySetupDeps } from '../screens/property_config/property_config_state';
 import type { ProgressMapServices } from '../screens/property_progress_map/property_progress_map_loader';
-import { BookingService } from '../services/booking/booking_service';
+import type { BookingService } from '../services/booking/booking_service';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
-import { InspectionService } from '../services/inspection_service';
-import { OrganizationService } from '../services/organization_service';
+import type { InspectionService } from '../services/inspection_service';
+import type { OrganizationService } from '../services/organization_service';
 import { PropertySetupSaveService } from '../services/property_setup/property_setup_save_service';
-import { RoomService } from '../services/room_service';
+import type { RoomService } from '../services/room_service';
 import { TenantContext } from '../services/tenant_context';
-import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
-import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
-import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { RoomSummaryService } from '../services/room_summary/room_summary_service';
-import { AudioRecordingService } from '../services/voice/audio_recording_service';
+import type { UploadQueueService } from '../services/upload_queue/upload_queue_service';
 import type { DebugLog } from '../services/swallowed_failure';
+import type { Capture } from './capture';
 
 /** What the booking form, the property setup and the progress map work with. */
 export interface InspectionSetupServices {
@@ -23,18 +20,33 @@ export interface InspectionSetupServices {
   progressMap: ProgressMapServices;
 }
 
-/** Built once the booking, room, inspection, capture and summary services are configured. */
+/** On the booking, room, inspection, capture and summary services. */
 export function composeInspectionSetup(
   platform: AppPlatform,
   {
     store,
+    queue,
     connectivity,
+    booking,
+    inspections,
+    rooms,
+    capture,
+    organizations,
     log,
-  }: { store: DatabaseService; connectivity: ConnectivityMonitor; log: DebugLog },
+  }: {
+    store: DatabaseService;
+    queue: UploadQueueService;
+    connectivity: ConnectivityMonitor;
+    booking: BookingService;
+    inspections: InspectionService;
+    rooms: RoomService;
+    capture: Capture;
+    organizations: OrganizationService;
+    log: DebugLog;
+  },
 ): InspectionSetupServices {
-  const rooms = RoomService.create();
   return {
-    booking: BookingService.instance,
+    booking,
     propertySetup: {
       save: new PropertySetupSaveService({
         log,
@@ -49,27 +61,18 @@ export function composeInspectionSetup(
     },
     progressMap: {
       store,
-      inspections: InspectionService.instance,
-      organizations: OrganizationService.instance,
+      inspections,
+      organizations,
       connectivity,
       rooms,
       actions: {
         rooms,
         store,
-        queue: UploadQueueService.instance,
+        queue,
         log,
-        capture: {
-          capture: UnifiedCaptureService.create(),
-          recorder: () => AudioRecordingService.create(),
-        },
-        quickCapture: {
-          capture: QuickCaptureService.create(),
-          picker: QuickCaptureService.picker,
-        },
-        roomSummary: {
-          summary: RoomSummaryService.create(),
-          recorder: () => AudioRecordingService.create(),
-        },
+        capture: { capture: capture.unified, recorder: capture.newRecorder },
+        quickCapture: { capture: capture.quick, picker: capture.picker },
+        roomSummary: { summary: capture.summary, recorder: capture.newRecorder },
       },
       clock: platform.clock,
       log,

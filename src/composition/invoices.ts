@@ -4,17 +4,17 @@ import { appSettings } from '../app_settings';
 import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
 import { InvoicePortalService } from '../services/invoicing/invoice_portal_service';
 import { PortalActionsService } from '../services/client_portal/portal_actions_service';
-import { InspectionService } from '../services/inspection_service';
-import { JobService } from '../services/jobs/job_service';
+import type { InspectionService } from '../services/inspection_service';
+import type { JobService } from '../services/jobs/job_service';
 import { PortalTokenService } from '../services/portal_token_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments } from './report_release';
-import { InspectorDataService } from '../services/inspector_data_service';
+import type { InspectorDataService } from '../services/inspector_data_service';
 import { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
 import { InvoiceService } from '../services/invoicing/invoice_service';
-import { NotificationService } from '../services/notifications/notification_service';
+import type { NotificationService } from '../services/notifications/notification_service';
 import { InvoiceWorkflowService } from '../services/invoicing/invoice_workflow_service';
 import { PricingService } from '../services/invoicing/pricing_service';
 import { noteSwallowed, type DebugLog } from '../services/swallowed_failure';
@@ -22,7 +22,7 @@ import { StripeService } from '../services/invoicing/stripe_service';
 import { TenantContext } from '../services/tenant_context';
 import type { WorkflowService } from '../services/workflow_service';
 import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
-import { ConnectivityMonitor } from '../services/connectivity_monitor';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import { BrowserShare } from '../platform/device/adapters/browser_share';
 
 /** The invoicing services, each built once on the platform's ports. */
@@ -39,6 +39,7 @@ export function composeInvoiceServices(
   platform: AppPlatform,
   clientDelivery: ClientDeliveryService,
   inspectionWorkflow: WorkflowService,
+  inspectorData: InspectorDataService,
   log: DebugLog,
 ): InvoiceServices {
   const { cloud, clock } = platform;
@@ -74,7 +75,7 @@ export function composeInvoiceServices(
     log,
     stripe: () => stripe,
     delivery: () => clientDelivery,
-    sender: () => InspectorDataService.instance.cachedData,
+    sender: () => inspectorData.cachedData,
     portalBase: () => portalBaseAddress(platform.deepLinks),
     invoiceToken: async (invoiceId) => {
       const tokens = (await cloud.firestore.collection('invoices').doc(invoiceId).get()).get(
@@ -97,15 +98,33 @@ export function composeInvoiceServices(
 }
 
 /** The screens and services over the invoicing services: release, review, editing, the portal. */
-export function configureInvoiceScreens(
+export function composeInvoiceScreens(
   platform: AppPlatform,
-  invoicing: InvoiceServices,
-  reports: ReportService,
+  {
+    invoicing,
+    reports,
+    booking,
+    records,
+    notifications,
+    inspectorData,
+    connectivity,
+  }: {
+    invoicing: InvoiceServices;
+    reports: ReportService;
+    booking: { jobs: JobService; inspections: InspectionService };
+    records: InspectionReportService;
+    notifications: NotificationService;
+    inspectorData: InspectorDataService;
+    connectivity: ConnectivityMonitor;
+  },
   log: DebugLog,
-): { editing: InvoiceEditingServices; review: InvoiceReviewServices } {
+): {
+  editing: InvoiceEditingServices;
+  review: InvoiceReviewServices;
+  portalActions: PortalActionsService;
+} {
   const { cloud } = platform;
-  NotificationService.configure({ functions: cloud.functions });
-  PortalActionsService.configure({
+  const portalActions = new PortalActionsService({
     log,
     firestore: cloud.firestore,
     functions: cloud.functions,
@@ -114,23 +133,39 @@ export function configureInvoiceScreens(
       (await invoicing.portal.readWithToken('reports', reportId, token))?.data ?? null,
   });
   return {
-    editing: composeInvoiceEditing(platform, invoicing.invoices, reports, log),
-    review: composeInvoiceReview(platform, invoicing, log),
+    editing: composeInvoiceEditing(
+      platform,
+      { invoices: invoicing.invoices, reports, jobs: booking.jobs, inspectorData, connectivity },
+      log,
+    ),
+    review: composeInvoiceReview(platform, invoicing, { ...booking, records, notifications }, log),
+    portalActions,
   };
 }
 
 /** The edit and create invoice screens. */
 function composeInvoiceEditing(
   platform: AppPlatform,
-  invoices: InvoiceService,
-  reports: ReportService,
+  {
+    invoices,
+    reports,
+    jobs,
+    inspectorData,
+    connectivity,
+  }: {
+    invoices: InvoiceService;
+    reports: ReportService;
+    jobs: JobService;
+    inspectorData: InspectorDataService;
+    connectivity: ConnectivityMonitor;
+  },
   log: DebugLog,
 ): InvoiceEditingServices {
   const { cloud, clock } = platform;
   return {
     edit: {
       currentUserId: () => cloud.auth.currentUser?.uid ?? null,
-      organizationIdOf: (userId) => InspectorDataService.instance.getUserOrganizationId(userId),
+      organizationIdOf: (userId) => inspectorData.getUserOrganizationId(userId),
       reportsOf: (organizationId) => reports.linkableReportsOf(organizationId),
       invoices: {
         updateInvoicePricing: (args) => invoices.updateInvoicePricing(args),
@@ -143,7 +178,7 @@ function composeInvoiceEditing(
     },
     create: {
       jobOf: (jobId) =>
-        JobService.instance.getOwnJob(jobId).catch((error: unknown) => {
+        jobs.getOwnJob(jobId).catch((error: unknown) => {
           // The form opens empty and the inspector fills it in.
           noteSwallowed(log, 'INVOICE', 'Job for the new invoice unreadable', error);
           return null;
@@ -152,9 +187,9 @@ function composeInvoiceEditing(
         createInvoiceWithStripePayment: (input) => invoices.createInvoiceWithStripePayment(input),
       },
       connectivity: {
-        checkConnectivity: () => ConnectivityMonitor.instance.checkConnectivity(),
+        checkConnectivity: () => connectivity.checkConnectivity(),
         get connectivityStream() {
-          return ConnectivityMonitor.instance.connectivityStream;
+          return connectivity.connectivityStream;
         },
       },
       // Made at the press: the browser's share sheet is there only in a page.
@@ -169,13 +204,24 @@ function composeInvoiceEditing(
 function composeInvoiceReview(
   platform: AppPlatform,
   { pricing, workflow }: InvoiceServices,
+  {
+    jobs,
+    inspections,
+    records,
+    notifications,
+  }: {
+    jobs: JobService;
+    inspections: InspectionService;
+    records: InspectionReportService;
+    notifications: NotificationService;
+  },
   log: DebugLog,
 ): InvoiceReviewServices {
   const { cloud, clock } = platform;
   const portalBase = () => portalBaseAddress(platform.deepLinks);
   const payments = composePayments(platform, log);
   return {
-    inspection: (inspectionId) => InspectionService.instance.getInspectionById(inspectionId),
+    inspection: (inspectionId) => inspections.getInspectionById(inspectionId),
     organizationFee: (reportTypeId) => pricing.getBaseFeeForType(reportTypeId),
     generate: (request) => workflow.executeCompleteWorkflow(request),
     approve: (customerEmail, invoiceId) =>
@@ -193,11 +239,10 @@ function composeInvoiceReview(
       return token;
     },
     portalBase,
-    writeInvoiceFields: (fields) =>
-      InspectionReportService.instance.writeInvoiceFieldsToFirestore(fields),
-    sendInvoiceEmail: (args) => NotificationService.instance.deliverInvoiceEmail(args),
-    sendInvoiceSms: (args) => NotificationService.instance.deliverInvoiceSms(args),
-    markInvoiced: (inspectionId) => JobService.instance.markInvoicedForInspection(inspectionId),
+    writeInvoiceFields: (fields) => records.writeInvoiceFieldsToFirestore(fields),
+    sendInvoiceEmail: (args) => notifications.deliverInvoiceEmail(args),
+    sendInvoiceSms: (args) => notifications.deliverInvoiceSms(args),
+    markInvoiced: (inspectionId) => jobs.markInvoicedForInspection(inspectionId),
     clipboard: platform.clipboard,
     clock,
     log,

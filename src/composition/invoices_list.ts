@@ -1,5 +1,6 @@
 import { map } from 'rxjs';
 import type { AppPlatform } from '../app_platform';
+import type { EntryServices } from '../services/account/entry_services';
 import { generateInspectionPortalUrl, portalBaseAddress } from '../config/portal_links';
 import { Invoice } from '../models/invoice_model';
 import { readListDate, type InvoiceListEntry } from '../screens/invoices/invoice_list_entry';
@@ -10,13 +11,11 @@ import {
 } from '../screens/report_release/report_release_services';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import { composePayments, type ReleaseServices } from './report_release';
-import { InspectorDataService } from '../services/inspector_data_service';
 import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
-import { NotificationService } from '../services/notifications/notification_service';
-import { OrganizationService } from '../services/organization_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { NotificationService } from '../services/notifications/notification_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
-import { TenantDataService } from '../services/tenant_data/tenant_data_service';
+import type { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { DateTime } from '../utils/date_time';
 import { developerConsole } from '../utils/console_sink';
 import type { DebugLog } from '../services/swallowed_failure';
@@ -61,11 +60,19 @@ export function composeInvoicesList(
     invoiceDelivery,
     release,
     reports,
+    records,
+    notifications,
+    tenantData,
+    entry: { organizations, inspectorData },
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     release: ReleaseServices;
     reports: ReportService;
+    records: InspectionReportService;
+    notifications: NotificationService;
+    tenantData: TenantDataService;
+    entry: Pick<EntryServices, 'organizations' | 'inspectorData'>;
   },
   log: DebugLog,
 ): InvoicesListScreenServices {
@@ -78,10 +85,10 @@ export function composeInvoicesList(
   };
   const cloudDoc = async (path: string) => (await cloud.firestore.doc(path).get()).data();
   const list: InvoicesListServices = {
-    getInvoices: (fresh) => TenantDataService.instance.getInvoices({ forceRefresh: fresh }),
-    getReports: () => TenantDataService.instance.getReports(),
-    updateInvoiceStatus: (id, at) => TenantDataService.instance.updateInvoiceStatus(id, at),
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
+    getInvoices: (fresh) => tenantData.getInvoices({ forceRefresh: fresh }),
+    getReports: () => tenantData.getReports(),
+    updateInvoiceStatus: (id, at) => tenantData.updateInvoiceStatus(id, at),
+    organizationId: () => organizations.getCurrentOrganizationId(),
     invoiceChanges: (organizationId) =>
       cloud.firestore
         .collection('invoices')
@@ -92,7 +99,7 @@ export function composeInvoicesList(
       reports.updatePaymentStatus(reportId, at, method, amount),
     release: (invoiceId, reportId) => release.autoRelease.checkAndAutoRelease(invoiceId, reportId),
     reportLinks: async (reportId) => {
-      const report = await InspectionReportService.instance.getById(reportId);
+      const report = await records.getById(reportId);
       return { portalUrl: report?.portalUrl ?? null, pdfUrl: report?.pdfUrl ?? null };
     },
     receiptLink: async (inspectionOrJobId, reportId) => {
@@ -112,8 +119,8 @@ export function composeInvoicesList(
       const stored = (await cloudDoc(`reports/${reportId}`))?.portalUrl;
       return typeof stored === 'string' ? stored : '';
     },
-    sendReceiptEmail: (args) => NotificationService.instance.sendPaymentReceiptEmail(args),
-    sendReceiptSms: (args) => NotificationService.instance.sendPaymentReceiptSms(args),
+    sendReceiptEmail: (args) => notifications.sendPaymentReceiptEmail(args),
+    sendReceiptSms: (args) => notifications.sendPaymentReceiptSms(args),
     sendInvoice: (entry, reminder, email, sms) => {
       const invoice = invoiceForSending(entry, DateTime.now(clock));
       return reminder
@@ -148,7 +155,7 @@ export function composeInvoicesList(
       return report.portalUrl ?? (await payments.generatePortalUrl(reportId));
     },
     deliveryRecord: (reportId) => cloudDoc(`reports/${reportId}`),
-    businessName: () => InspectorDataService.instance.cachedData.companyName,
+    businessName: () => inspectorData.cachedData.companyName,
     sendSms: (_name, phone, message) => delivery.deliverSms(phone, message),
     sendEmail: (to, html, subject, pdfUrl) => delivery.deliverEmail(to, html, subject, pdfUrl),
     copy: (text) => platform.clipboard.setText(text),

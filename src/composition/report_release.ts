@@ -1,12 +1,12 @@
 import type { AppPlatform } from '../app_platform';
 import { portalBaseAddress } from '../config/portal_links';
 import type { AgreementService } from '../services/agreements/agreement_service';
-import { InspectorDataService } from '../services/inspector_data_service';
+import type { InspectorDataService } from '../services/inspector_data_service';
 import type { InvoiceDeliveryService } from '../services/invoicing/invoice_delivery_service';
-import { NotificationService } from '../services/notifications/notification_service';
-import { OrganizationService } from '../services/organization_service';
+import type { NotificationService } from '../services/notifications/notification_service';
+import type { OrganizationService } from '../services/organization_service';
 import { generatePortalToken, PortalTokenService } from '../services/portal_token_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
+import type { InspectionReportService } from '../services/report/inspection_report_service';
 import type { ReportService } from '../services/report/report_service';
 import { AutoReleaseService } from '../services/report_release/auto_release_service';
 import { ClientDeliveryService } from '../services/report_release/client_delivery_service';
@@ -16,11 +16,11 @@ import { TenantContext } from '../services/tenant_context';
 import type { DebugLog } from '../services/swallowed_failure';
 
 /** The client messages, on the region's functions and the sender's cached details. */
-export function composeClientDelivery(platform: AppPlatform): ClientDeliveryService {
-  return new ClientDeliveryService(
-    platform.cloud.functions,
-    () => InspectorDataService.instance.cachedData,
-  );
+export function composeClientDelivery(
+  platform: AppPlatform,
+  inspectorData: InspectorDataService,
+): ClientDeliveryService {
+  return new ClientDeliveryService(platform.cloud.functions, () => inspectorData.cachedData);
 }
 
 /** A report's portal token and link, on the platform's cloud. */
@@ -47,11 +47,17 @@ export function composeReleaseServices(
     invoiceDelivery,
     agreements,
     reports,
+    records,
+    notifications,
+    organizations,
   }: {
     delivery: ClientDeliveryService;
     invoiceDelivery: InvoiceDeliveryService;
     agreements: AgreementService;
     reports: ReportService;
+    records: InspectionReportService;
+    notifications: NotificationService;
+    organizations: OrganizationService;
   },
   log: DebugLog,
 ): ReleaseServices {
@@ -59,10 +65,10 @@ export function composeReleaseServices(
   const autoRelease = new AutoReleaseService({
     firestore,
     functions,
-    localReport: (reportId) => InspectionReportService.instance.getById(reportId),
+    localReport: (reportId) => records.getById(reportId),
     reports: () => reports,
     payments: composePayments(platform, log),
-    notifications: new NotificationService({ functions }),
+    notifications,
     organizationId: () => TenantContext.current?.organizationId ?? null,
     clock: platform.clock,
   });
@@ -70,8 +76,7 @@ export function composeReleaseServices(
     log,
     firestore,
     currentUserId: () => auth.currentUser?.uid ?? null,
-    organizationId: async () =>
-      (await OrganizationService.instance.getCurrentOrganizationId()) || null,
+    organizationId: async () => (await organizations.getCurrentOrganizationId()) || null,
     agreements: {
       resendAgreementLink: (id, channels) => agreements.resendAgreementLink(id, channels),
     },

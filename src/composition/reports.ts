@@ -1,110 +1,152 @@
-import { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import type { AppPlatform } from '../app_platform';
 import type { TranscriptCleanup } from '../blocs/report_staging/report_staging_services';
-import { ReportStagingComposition } from '../blocs/report_staging/staging_composition';
+import {
+  composeStagingServices,
+  type StagingScreenServices,
+} from '../blocs/report_staging/staging_composition';
+import type { BatchUploadService } from '../services/batch_upload/batch_upload_service';
+import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
 import type { DebugLoggerService } from '../services/debug_logger_service';
-import { DraftEditService } from '../services/report/draft_edit_service';
-import { InspectorDataService } from '../services/inspector_data_service';
+import type { InspectionService } from '../services/inspection_service';
+import type { InspectorDataService } from '../services/inspector_data_service';
+import type { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
+import type { JobService } from '../services/jobs/job_service';
 import { thumbnailReader } from '../services/photos/photo_gallery_service';
+import { DraftEditService } from '../services/report/draft_edit_service';
 import { InspectionReportService } from '../services/report/inspection_report_service';
+import { ReportContentHasher } from '../services/report/report_content_hasher';
 import { ReportDataService } from '../services/report/report_data_service';
 import { ReportDraftStatusService } from '../services/report/report_draft_status_service';
 import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { ReportService } from '../services/report/report_service';
-import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
-import type { ConnectivityMonitor } from '../services/connectivity_monitor';
-import { InspectionService } from '../services/inspection_service';
-import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
-import { JobService } from '../services/jobs/job_service';
-import { ReportContentHasher } from '../services/report/report_content_hasher';
-import { silentConsole } from '../utils/console_sink';
+import type { TenantDataService } from '../services/tenant_data/tenant_data_service';
 import { TenantContext } from '../services/tenant_context';
-import { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import type { UploadQueueService } from '../services/upload_queue/upload_queue_service';
+import { silentConsole } from '../utils/console_sink';
+
+/** The device's report records and the services over them, each built once. */
+export interface ReportRecords {
+  records: InspectionReportService;
+  preparation: ReportPreparationService;
+  data: ReportDataService;
+  draftStatus: ReportDraftStatusService;
+  edits: DraftEditService;
+}
+
+/** The report records first; the preparation and the cloud reads work over them. */
+export function composeReportRecords(
+  platform: AppPlatform,
+  {
+    store,
+    queue,
+    tenantData,
+    inspectorData,
+  }: {
+    store: DatabaseService;
+    queue: UploadQueueService;
+    tenantData: TenantDataService;
+    inspectorData: InspectorDataService;
+  },
+  logger: DebugLoggerService,
+): ReportRecords {
+  const { cloud, clock } = platform;
+  const tenant = () => TenantContext.current;
+  const records: InspectionReportService = new InspectionReportService({
+    store,
+    firestore: cloud.firestore,
+    clock,
+    logger,
+    queue: () => queue,
+    hasher: new ReportContentHasher(),
+    // A status move drops the tenant cache's reports, so the list reads them afresh.
+    tenantData: { invalidateReportsCache: () => tenantData.invalidateReportsCache() },
+    currentOrganizationId: async () => tenant()?.organizationId ?? null,
+    assembledDraft: (report) => records.assembleDraftTextFromFirestore(report.inspectionId),
+    newUuid: () => crypto.randomUUID(),
+  });
+  const preparation = new ReportPreparationService({
+    store,
+    tenant,
+    reports: () => records,
+    profile: () => inspectorData.cachedData,
+    clock,
+    logger,
+    console: silentConsole,
+  });
+  const data = new ReportDataService({
+    firestore: cloud.firestore,
+    tenant,
+    storage: cloud.storage,
+    reports: () => records,
+    clock,
+    logger,
+  });
+  const draftStatus = new ReportDraftStatusService({
+    log: logger,
+    firestore: cloud.firestore,
+    clock,
+    visibility: platform.lifecycle,
+  });
+  const edits = new DraftEditService({
+    firestore: cloud.firestore,
+    currentOrganizationId: () => TenantContext.require().organizationId,
+  });
+  return { records, preparation, data, draftStatus, edits };
+}
 
 /** The cloud report queries, payment and publishing, over the report records. */
 export function composeReportService(
   platform: AppPlatform,
+  records: InspectionReportService,
   logger: DebugLoggerService,
 ): ReportService {
   const { cloud, clock } = platform;
   return new ReportService({
     firestore: cloud.firestore,
     functions: cloud.functions,
-    // Looked up at each call: the record service is configured with the report services.
-    reports: {
-      getById: (reportId) => InspectionReportService.instance.getById(reportId),
-      setPaymentReceived: (args) => InspectionReportService.instance.setPaymentReceived(args),
-    },
+    reports: records,
     tenant: () => TenantContext.require(),
     log: logger,
     clock,
   });
 }
 
-/**
- * The report engine's shared services on the platform's ports; each is built on first use, so
- * the record service is fetched by the others only when they need it.
- */
-export function configureReportServices(
+/** What each report staging screen builds its state machine with and reads photos from. */
+export function composeReportStaging(
   platform: AppPlatform,
-  store: DatabaseService,
+  {
+    store,
+    queue,
+    reports,
+    transcripts,
+    connectivity,
+    publisher,
+    jobs,
+    inspections,
+    batchUpload,
+    webReport,
+  }: {
+    store: DatabaseService;
+    queue: UploadQueueService;
+    reports: ReportRecords;
+    /** The transcript polishing run before a report is sealed. */
+    transcripts: TranscriptCleanup;
+    connectivity: ConnectivityMonitor;
+    /** What publishes a staged report. */
+    publisher: ReportService;
+    jobs: JobService;
+    inspections: InspectionService;
+    batchUpload: BatchUploadService;
+    webReport: ServerWebReportService;
+  },
   logger: DebugLoggerService,
-  /** The transcript polishing run before a report is sealed. */
-  transcripts: TranscriptCleanup,
-  connectivity: ConnectivityMonitor,
-  /** What publishes a staged report. */
-  publisher: ReportService,
-): void {
+): StagingScreenServices {
   const { cloud, clock } = platform;
-  const tenant = () => TenantContext.current;
-  InspectionReportService.configure({
-    store,
-    firestore: cloud.firestore,
-    clock,
-    logger,
-    queue: () => UploadQueueService.instance,
-    hasher: new ReportContentHasher(),
-    // A status move drops the tenant cache's reports, so the list reads them afresh.
-    tenantData: {
-      invalidateReportsCache: () => TenantDataService.instance.invalidateReportsCache(),
-    },
-    currentOrganizationId: async () => tenant()?.organizationId ?? null,
-    assembledDraft: (report) =>
-      InspectionReportService.instance.assembleDraftTextFromFirestore(report.inspectionId),
-    newUuid: () => crypto.randomUUID(),
-  });
-  ReportPreparationService.configure({
-    store,
-    tenant,
-    reports: () => InspectionReportService.instance,
-    profile: () => InspectorDataService.instance.cachedData,
-    clock,
-    logger,
-    console: silentConsole,
-  });
-  ReportDataService.configure({
-    firestore: cloud.firestore,
-    tenant,
-    storage: cloud.storage,
-    reports: () => InspectionReportService.instance,
-    clock,
-    logger,
-  });
-  ReportDraftStatusService.configure({
+  return composeStagingServices({
     log: logger,
     firestore: cloud.firestore,
-    clock,
-    visibility: platform.lifecycle,
-  });
-  DraftEditService.configure({
-    firestore: cloud.firestore,
-    currentOrganizationId: () => TenantContext.require().organizationId,
-  });
-  ReportStagingComposition.configure({
-    log: logger,
-    firestore: cloud.firestore,
-    tenant,
+    tenant: () => TenantContext.current,
     shortLinkHost: platform.shortLinkHost,
     transcripts,
     store,
@@ -114,34 +156,14 @@ export function configureReportServices(
     clock,
     connectivity,
     publisher,
-    // Looked up when the first staging screen opens: the sync services, the booking services
-    // and the queue are configured apart from the report services.
-    get queue() {
-      return UploadQueueService.instance;
-    },
-    get reports() {
-      return InspectionReportService.instance;
-    },
-    get preparation() {
-      return ReportPreparationService.instance;
-    },
-    get batchUpload() {
-      return BatchUploadService.instance;
-    },
-    get reportData() {
-      return ReportDataService.instance;
-    },
-    get draftStatus() {
-      return ReportDraftStatusService.instance;
-    },
-    get webReport() {
-      return ServerWebReportService.instance;
-    },
-    get jobs() {
-      return JobService.instance;
-    },
-    get inspections() {
-      return InspectionService.instance;
-    },
+    queue,
+    reports: reports.records,
+    preparation: reports.preparation,
+    batchUpload,
+    reportData: reports.data,
+    draftStatus: reports.draftStatus,
+    webReport,
+    jobs,
+    inspections,
   });
 }

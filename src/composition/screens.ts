@@ -3,7 +3,7 @@ import { publishedReportPath } from '../../common/published_report_protocol';
 import { appSettings } from '../app_settings';
 import { businessTown } from '../models/organization';
 import { portalBaseAddress } from '../config/portal_links';
-import { composeInvoiceServices, configureInvoiceScreens, type InvoiceServices } from './invoices';
+import { composeInvoiceScreens, composeInvoiceServices, type InvoiceServices } from './invoices';
 import type { InvoiceEditingServices } from '../screens/invoices/invoice_editing_services';
 import { composeInvoicesList, type InvoicesListScreenServices } from './invoices_list';
 import {
@@ -12,11 +12,9 @@ import {
   type EnquiryScreenServices,
   type EnquiryServices,
 } from './enquiries';
-import { configureRevenueAndReferrals } from './insights';
+import { composeRevenueAndReferrals } from './insights';
 import type { DraftPreviewServices } from '../screens/web_view_draft_preview/draft_preview_services';
 import type { InvoiceReviewServices } from '../screens/report_staging/review/invoice_review_services';
-import { DraftEditService } from '../services/report/draft_edit_service';
-import { ReportDataService } from '../services/report/report_data_service';
 import { ServerWebReportService } from '../services/interactive_web_report/server_web_report_service';
 import type { ClientDeliveryService } from '../services/report_release/client_delivery_service';
 import type { DocumentResendServices } from '../services/report_release/document_resend_services';
@@ -29,14 +27,13 @@ import type { OperationHandlers } from '../services/upload_queue/upload_queue_ha
 import { BatchUploadService } from '../services/batch_upload/batch_upload_service';
 import { BidirectionalSyncService } from '../services/sync/bidirectional_sync_service';
 import { BugReportService } from '../services/diagnostics/bug_report_service';
-import { InspectionReportService } from '../services/report/inspection_report_service';
-import { ReportPreparationService } from '../services/report/report_preparation_service';
 import { SeedHistoricalReportsService } from '../services/seeding/seed_historical_reports_service';
-import { DebugConsole } from '../widgets/debug_console_widget';
+import type { DebugConsolePorts } from '../widgets/debug_console_widget';
 import { LocalDatabase } from '../data/datasources/local_database';
 import { composeAgreementServices, type AgreementServices } from './agreements';
 import { composeRepairServices, type RepairServices } from './repairs';
-import { composePhotoServices, type PhotoServices } from './photos';
+import { composePhotoServices, composePhotoStamps, type PhotoServices } from './photos';
+import { composeCapture } from './capture';
 import { linkTokenOfPath } from '../platform/cloud/link_token';
 import { PortalAccessService } from '../services/client_portal/portal_access_service';
 import { BookingService } from '../services/booking/booking_service';
@@ -44,14 +41,11 @@ import type { WebEnquiryService } from '../services/enquiries/web_enquiry_servic
 import type { DashboardScreenServices } from '../services/dashboard/dashboard_screen_services';
 import { JobService } from '../services/jobs/job_service';
 import { WorkflowService } from '../services/workflow_service';
-import { PushNotificationService } from '../services/notifications/push_notification_service';
-import {
-  AudioRecordingService,
-  type RecordingDevice,
-} from '../services/voice/audio_recording_service';
+import type { PushNotificationService } from '../services/notifications/push_notification_service';
+import type { RecordingDevice } from '../services/voice/audio_recording_service';
 import { ClientReviewService } from '../services/reviews/client_review_service';
 import { NpsService } from '../services/reviews/nps_service';
-import { PortalActionsService } from '../services/client_portal/portal_actions_service';
+import { NotificationService } from '../services/notifications/notification_service';
 import type { ClientPortalRouteDeps } from '../screens/client_portal/client_portal_route';
 import { pageLinks } from '../screens/client_portal/use_client_portal';
 import {
@@ -61,33 +55,30 @@ import {
 } from '../screens/settings/account_services';
 import type { EntryServices } from '../services/account/entry_services';
 import type { AccountState } from '../services/account/account_state';
-import { BrandLogoService } from '../services/onboarding/brand_logo_service';
-import { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
-import { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
+import type { BrandLogoService } from '../services/onboarding/brand_logo_service';
+import type { ReferralPartnerService } from '../services/referral_partners/referral_partner_service';
+import type { RevenueAnalyticsService } from '../services/revenue_analytics/revenue_analytics_service';
 import { logoPngOf } from '../services/onboarding/logo_png';
 import type { ConnectivityMonitor } from '../services/connectivity_monitor';
 import type { DatabaseService } from '../services/database_service';
 import type { DebugLoggerService } from '../services/debug_logger_service';
-import { AuthHelper } from '../services/auth_helper';
 import type { RemoteDatabase } from '../data/datasources/remote_database';
+import type { DeepLinkService } from '../services/deep_link_service';
 import { InspectionService } from '../services/inspection_service';
-import { InspectorDataService } from '../services/inspector_data_service';
 import { JobDetailsService } from '../services/job_details/job_details_service';
 import { JobsBoardService } from '../services/jobs/jobs_board_service';
 import { ReportsListService } from '../services/report/reports_list_service';
 import { photoFiguresOf } from '../services/photos/photo_figures';
 import type { ReviewServices } from '../screens/report_staging/review/review_services';
 import type { ReportReleaseServices } from '../screens/report_release/report_release_services';
-import { LocationCaptureService } from '../services/capture/location_capture_service';
-import { OfflineFirstService } from '../services/capture/offline_first_service';
-import { QuickCaptureService } from '../services/capture/quick_capture_service';
-import { UnifiedCaptureService } from '../services/capture/unified_capture_service';
 import { lazyPicker } from '../platform/device/adapters/browser_image_picker';
-import { OrganizationService } from '../services/organization_service';
-import { PropertyDetailsService } from '../services/property_setup/property_details_service';
 import { RoomService } from '../services/room_service';
-import { RoomSummaryService } from '../services/room_summary/room_summary_service';
-import { composeReportService, configureReportServices } from './reports';
+import {
+  composeReportRecords,
+  composeReportService,
+  composeReportStaging,
+  type ReportRecords,
+} from './reports';
 import {
   DatabaseServiceAdapter,
   TranscriptCleanupCoordinator,
@@ -115,10 +106,7 @@ import type { ReportService } from '../services/report/report_service';
 import { WeatherService } from '../services/dashboard/weather_service';
 import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
-import {
-  ReportStagingComposition,
-  type StagingScreenServices,
-} from '../blocs/report_staging/staging_composition';
+import type { StagingScreenServices } from '../blocs/report_staging/staging_composition';
 import { waitOn } from '../utils/clock_wait';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
@@ -171,8 +159,6 @@ export interface ScreenServices {
 
 const tenant = () => TenantContext.current;
 const requireTenant = () => TenantContext.require();
-const canManageWith = (log: DebugLog) => () =>
-  currentUserCanManage({ tenant, organizations: () => OrganizationService.instance, log });
 
 /**
  * The services only the screens and the upload queue's handlers use, on the platform's ports and
@@ -190,6 +176,9 @@ export function composeScreenServices(
     queue,
     tenantData,
     remote,
+    push,
+    logos,
+    deepLinks,
   }: {
     logger: DebugLoggerService;
     connectivity: ConnectivityMonitor;
@@ -199,6 +188,9 @@ export function composeScreenServices(
     queue: UploadQueueService;
     tenantData: TenantDataService;
     remote: RemoteDatabase;
+    push: PushNotificationService;
+    logos: BrandLogoService;
+    deepLinks: DeepLinkService;
   },
 ): ScreenServices {
   const { cloud, clock } = platform;
@@ -213,63 +205,110 @@ export function composeScreenServices(
   });
   const local = new LocalDatabase({ clock, store });
   const repositories = composeRepositories(platform, { local, remote, logger });
-  const canManage = canManageWith(logger);
-  const delivery = composeClientDelivery(platform);
+  const { organizations, inspectorData } = entry;
+  const canManage = () =>
+    currentUserCanManage({ tenant, organizations: () => organizations, log: logger });
+  const diagnostics = composeSyncAndDiagnostics(
+    platform,
+    { store, storage, repositories, remote, canManage },
+    logger,
+    connectivity,
+  );
+  const delivery = composeClientDelivery(platform, inspectorData);
+  const notifications = new NotificationService({ functions });
   const workflow = new WorkflowService({
     log: logger,
     firestore,
     tenant,
     notifier: {
       notifyAgreementSigned: (clientName, inspectionId) =>
-        PushNotificationService.instance.notifyAgreementSigned(clientName, inspectionId),
+        push.notifyAgreementSigned(clientName, inspectionId),
     },
   });
-  const invoicing = composeInvoiceServices(platform, delivery, workflow, logger);
-  const enquiries = composeEnquiryServices(platform, logger);
-  const agreements = composeAgreementServices(platform, workflow, logger);
+  const invoicing = composeInvoiceServices(platform, delivery, workflow, inspectorData, logger);
+  const enquiries = composeEnquiryServices(platform, deepLinks, logger);
+  const agreements = composeAgreementServices(platform, workflow, entry, logger);
   const repairs = composeRepairServices(platform);
+  const booking = composeBooking(
+    platform,
+    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
+    logger,
+  );
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
-  const photos = composePhotoServices(platform, logger);
-  const reportService = composeReportService(platform, logger);
+  const stamps = composePhotoStamps(platform, logger);
+  const rooms = new RoomService({
+    firestore,
+    auth,
+    clock,
+    organizations: entry.organizations,
+    store,
+  });
+  const capture = composeCapture(
+    platform,
+    {
+      stamps,
+      store,
+      queue,
+      ai,
+      connectivity,
+      rooms,
+      organizations: entry.organizations,
+      auth: entry.auth,
+    },
+    logger,
+  );
+  const photos = composePhotoServices(
+    platform,
+    stamps,
+    {
+      store,
+      queue,
+      save: capture.offlineFirst,
+      recorder: capture.newRecorder,
+      auth: entry.auth,
+      connectivity,
+    },
+    logger,
+  );
+  const reportRecords = composeReportRecords(
+    platform,
+    { store, queue, tenantData, inspectorData },
+    logger,
+  );
+  const reportService = composeReportService(platform, reportRecords.records, logger);
   const release = composeReleaseServices(
     platform,
     {
       reports: reportService,
+      records: reportRecords.records,
+      notifications,
+      organizations,
       delivery,
       invoiceDelivery: invoicing.delivery,
       agreements: agreements.agreements,
     },
     logger,
   );
-  RoomService.configure({
-    firestore,
-    auth,
-    clock,
-    get organizations() {
-      return OrganizationService.instance;
-    },
-    store,
-  });
   const jobsBoard = new JobsBoardService({
     log: logger,
     auth,
     firestore,
-    jobs: () => JobService.instance,
-    inspections: () => InspectionService.instance,
-    inspectorData: () => InspectorDataService.instance,
-    rooms: () => RoomService.create(),
+    jobs: () => booking.jobs,
+    inspections: () => booking.inspections,
+    inspectorData: () => inspectorData,
+    rooms: () => rooms,
     links: platform.externalLinks ?? null,
     clock,
   });
-  JobDetailsService.configure({
+  const jobDetails = new JobDetailsService({
     log: logger,
     auth,
     firestore,
-    jobs: () => JobService.instance,
-    inspectorData: () => InspectorDataService.instance,
+    jobs: () => booking.jobs,
+    inspectorData: () => inspectorData,
     agreements: () => agreements.agreements,
-    organizations: () => OrganizationService.instance,
-    rooms: () => RoomService.create(),
+    organizations: () => organizations,
+    rooms: () => rooms,
     delivery: () => delivery,
     invoiceDelivery: () => invoicing.delivery,
     links: platform.externalLinks ?? null,
@@ -282,16 +321,15 @@ export function composeScreenServices(
     invoiceDelivery: {
       sendInvoice: (...args) => invoicing.delivery.sendInvoice(...args),
     },
-    business: () => InspectorDataService.instance.cachedData,
+    business: () => inspectorData.cachedData,
     clipboard: platform.clipboard,
     links: platform.externalLinks ?? null,
     portalBase: () => portalBaseAddress(platform.deepLinks),
   };
-  PropertyDetailsService.configure({ firestore, clock });
   const schedule = new ScheduleService({
     log: logger,
     tenantData: () => tenantData,
-    jobs: () => JobService.instance,
+    jobs: () => booking.jobs,
     tenant,
     functions,
     position: platform.position,
@@ -328,15 +366,15 @@ export function composeScreenServices(
     log: logger,
     auth,
     firestore,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    reports: () => InspectionReportService.instance,
+    organizationId: () => organizations.getCurrentOrganizationId(),
+    reports: () => reportRecords.records,
     tenantData: () => tenantData,
     clock,
   });
 
-  ServerWebReportService.configure({
+  const webReport = new ServerWebReportService({
     storage,
-    inspectorData: () => InspectorDataService.instance.cachedData,
+    inspectorData: () => inspectorData.cachedData,
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
     // The page is private: the back end serves it to members, and to the client once paid.
     publishedAddress: platform.backEndOrigin
@@ -353,21 +391,13 @@ export function composeScreenServices(
     storage,
     ai,
     firestore: cloud.firestore,
-    inspectorState: () => InspectorDataService.instance.cachedData.state,
+    inspectorState: () => inspectorData.cachedData.state,
     delivery,
     log: logger,
     clock,
-    // The report services are configured below; they are looked up when a draft runs.
-    preparation: {
-      prepareReport: (inspectionId) =>
-        ReportPreparationService.instance.prepareReport(inspectionId),
-    },
-    reports: {
-      updateDraftText: (args) => InspectionReportService.instance.updateDraftText(args),
-    },
-    reportCopies: {
-      ensureCloudCopy: (reportId) => InspectionReportService.instance.ensureCloudCopy(reportId),
-    },
+    preparation: reportRecords.preparation,
+    reports: reportRecords.records,
+    reportCopies: reportRecords.records,
   });
 
   // No repair request is reachable by an agent's token until repair requests are shared.
@@ -378,38 +408,47 @@ export function composeScreenServices(
       repairs.requests.getByReportAndAgentToken(token, reportId),
     agentOpened: (requestId, token) => repairs.requests.recordAgentOpened(token, requestId),
   });
-  configureBooking(
-    platform,
-    { enquiries, agreements, store, queue, local, tenantData, connectivity, workflow },
-    logger,
-  );
-  configureCapture(platform, { photos, store, queue, ai, connectivity }, logger);
+  const polisher = new TranscriptCleanupService();
+  const glossary = TenantGlossaryService.withGlossary();
   const transcripts = new TranscriptCleanupCoordinator({
     db: () => new DatabaseServiceAdapter(store),
-    polisher: () => TranscriptCleanupService.instance,
-    glossary: () => TenantGlossaryService.instance,
+    polisher: () => polisher,
+    glossary: () => glossary,
     log: () => logger,
   });
-  configureReportServices(
+  const staging = composeReportStaging(
     platform,
-    store,
-    logger,
     {
-      runForInspection: (inspectionId) => transcripts.runForInspection(inspectionId),
+      store,
+      queue,
+      reports: reportRecords,
+      transcripts: {
+        runForInspection: (inspectionId) => transcripts.runForInspection(inspectionId),
+      },
+      connectivity,
+      publisher: reportService,
+      jobs: booking.jobs,
+      inspections: booking.inspections,
+      batchUpload: diagnostics.batchUpload,
+      webReport,
     },
-    connectivity,
-    reportService,
-  );
-  const seeder = configureSyncAndDiagnostics(
-    platform,
-    { store, storage, repositories, remote },
     logger,
-    connectivity,
   );
-  const { editing: invoiceEditing, review: invoiceReview } = configureInvoiceScreens(
+  const {
+    editing: invoiceEditing,
+    review: invoiceReview,
+    portalActions,
+  } = composeInvoiceScreens(
     platform,
-    invoicing,
-    reportService,
+    {
+      invoicing,
+      reports: reportService,
+      booking,
+      records: reportRecords.records,
+      notifications,
+      inspectorData,
+      connectivity,
+    },
     logger,
   );
   const invoicesList = composeInvoicesList(
@@ -419,6 +458,10 @@ export function composeScreenServices(
       invoiceDelivery: invoicing.delivery,
       release,
       reports: reportService,
+      records: reportRecords.records,
+      notifications,
+      tenantData,
+      entry,
     },
     logger,
   );
@@ -427,22 +470,33 @@ export function composeScreenServices(
     queue,
     release: invoicesList.release,
     invoiceReview,
+    inspections: booking.inspections,
+    entry,
     log: logger,
   });
-  const draftPreview = composeDraftPreview(platform, invoiceReview, ai, logger);
+  const draftPreview = composeDraftPreview(
+    platform,
+    invoiceReview,
+    ai,
+    reportRecords,
+    entry,
+    logger,
+  );
   const enquiryScreens = composeEnquiryScreens(platform, {
     repairs,
     pricing: invoicing.pricing,
     enquiries,
+    records: reportRecords.records,
+    organizations,
   });
-  configureRevenueAndReferrals(platform, invoicing.invoices);
+  const insights = composeRevenueAndReferrals(platform, invoicing.invoices, booking, organizations);
   const dashboard = composeDashboard(
     platform,
-    { invoicing, reports: reportService, tenantData, repositories },
+    { invoicing, reports: reportService, tenantData, repositories, booking, entry },
     logger,
   );
   accountState.add(
-    { name: 'JobService', clear: () => JobService.instance.clearCache() },
+    { name: 'JobService', clear: () => booking.jobs.clearCache() },
     { name: 'WeatherService', clear: () => dashboard.weather.clearCache() },
   );
   return {
@@ -458,24 +512,30 @@ export function composeScreenServices(
     repairs,
     reviews,
     photos,
-    inspectionSetup: composeInspectionSetup(platform, { store, connectivity, log: logger }),
-    staging: ReportStagingComposition.services,
+    inspectionSetup: composeInspectionSetup(platform, {
+      store,
+      connectivity,
+      queue,
+      booking: booking.booking,
+      inspections: booking.inspections,
+      rooms,
+      capture,
+      organizations,
+      log: logger,
+    }),
+    staging,
     stagingViews,
     draftPreview,
-    recordingDevice: AudioRecordingService.recordingDevice,
+    recordingDevice: capture.recordingDevice,
     portalRoute: {
       portal: {
         service: portalAccess,
-        organizationName: async (id) =>
-          (await OrganizationService.instance.getOrganization(id))?.name ?? null,
-        deviceBusinessName: () => InspectorDataService.instance.cachedData.companyName,
+        organizationName: async (id) => (await organizations.getOrganization(id))?.name ?? null,
+        deviceBusinessName: () => inspectorData.cachedData.companyName,
         links: typeof window === 'undefined' ? null : pageLinks,
         clock,
       },
-      // Looked up when a portal uses it: it is configured with the invoice screens.
-      get actions() {
-        return PortalActionsService.instance;
-      },
+      actions: portalActions,
       nps,
       clock,
       portalBase: () => portalBaseAddress(platform.deepLinks),
@@ -483,13 +543,13 @@ export function composeScreenServices(
     dashboard: {
       ...dashboard,
       enquiries: enquiries.inbox,
-      jobs: JobService.instance,
+      jobs: booking.jobs,
       syncStatus: entry.syncStatus,
+      debugConsole: diagnostics.debugConsole,
       clock,
       log: logger,
     },
-    syncInspection: (inspectionId) =>
-      BidirectionalSyncService.instance.syncInspection(inspectionId),
+    syncInspection: (inspectionId) => diagnostics.sync.syncInspection(inspectionId),
     account: {
       ...accountLinks,
       entry,
@@ -498,141 +558,67 @@ export function composeScreenServices(
         inspectorData: entry.inspectorData,
         organizations: entry.organizations,
         onboarding: entry.onboarding,
-        // Looked up at each load: the services as configured by then.
         deviceInspections: () => repositories.inspections,
-        inspections: () => InspectionService.instance,
+        inspections: () => booking.inspections,
         nps: () => nps,
         clock,
         log: logger,
       },
-      onboarding: { onboarding: entry.onboarding, logos: BrandLogoService.instance },
-      bugReports: BugReportService.instance,
-      notifications: PushNotificationService.instance,
-      seeder,
+      onboarding: { onboarding: entry.onboarding, logos },
+      bugReports: diagnostics.bugReports,
+      notifications: push,
+      seeder: diagnostics.seeder,
       ai,
       canManage,
     },
     reportsList,
     tenantData,
     schedule,
-    jobDetails: JobDetailsService.instance,
+    jobDetails,
     portalPreview,
-    revenue: RevenueAnalyticsService.instance,
-    referralPartners: ReferralPartnerService.instance,
+    revenue: insights.revenue,
+    referralPartners: insights.referralPartners,
     portalAccess,
   };
 }
 
-/** The position fix, the offline-first and quick saves, the recorder and the room summaries. */
-function configureCapture(
-  platform: AppPlatform,
-  {
-    photos,
-    store,
-    queue,
-    ai,
-    connectivity,
-  }: {
-    photos: PhotoServices;
-    store: DatabaseService;
-    queue: UploadQueueService;
-    ai: SecureAIService;
-    connectivity: ConnectivityMonitor;
-  },
-  logger: DebugLoggerService,
-): void {
-  const { clock, images } = platform;
-  const location = new LocationCaptureService({ position: platform.position });
-  OfflineFirstService.configure({
-    files: platform.files,
-    tenant: requireTenant,
-    images,
-    clock,
-    newId: () => crypto.randomUUID(),
-    store,
-    queue,
-    location,
-    watermark: photos.watermark,
-    baker: photos.baker,
-    logger,
-  });
-  const picker = lazyPicker(images);
-  QuickCaptureService.configure({
-    files: platform.files,
-    picker,
-    images,
-    watermark: photos.watermark,
-    currentTenant: tenant,
-    clock,
-    newId: () => crypto.randomUUID(),
-    store,
-    queue,
-  });
-  UnifiedCaptureService.configure({
-    files: platform.files,
-    picker,
-    clock,
-    newId: () => crypto.randomUUID(),
-    get offlineFirst() {
-      return OfflineFirstService.instance;
-    },
-    logger,
-    database: () => store.database,
-    rooms: () => RoomService.create(),
-    currentUser: () => AuthHelper.instance.currentUser,
-    isOnline: () => connectivity.isOnline,
-  });
-  AudioRecordingService.configure({
-    createRecorder: platform.createAudioRecorder,
-    permissions: platform.permissions,
-    files: platform.files,
-    clock,
-    console: platform.console,
-  });
-  RoomSummaryService.configure({
-    log: logger,
-    firestore: platform.cloud.firestore,
-    files: platform.files,
-    clock,
-    // Looked up when a summary is made.
-    get organizations() {
-      return OrganizationService.instance;
-    },
-    store,
-    ai,
-    connectivity,
-  });
+/** Inspection sync, the batch upload, the problem report, the seeder and the debug console. */
+interface SyncAndDiagnostics {
+  sync: BidirectionalSyncService;
+  batchUpload: BatchUploadService;
+  bugReports: BugReportService;
+  seeder: SeedHistoricalReportsService;
+  debugConsole: DebugConsolePorts;
 }
 
-/**
- * Inspection sync, the batch upload, the problem report and the debug console; answers the
- * seeder.
- */
-function configureSyncAndDiagnostics(
+function composeSyncAndDiagnostics(
   platform: AppPlatform,
   {
     store,
     storage,
     repositories,
     remote,
+    canManage,
   }: {
     store: DatabaseService;
     storage: StorageService;
     repositories: Repositories;
     remote: RemoteDatabase;
+    /** Whether the signed-in member may seed reports and upload the log. */
+    canManage: () => Promise<boolean>;
   },
   logger: DebugLoggerService,
   connectivity: ConnectivityMonitor,
-): SeedHistoricalReportsService {
+): SyncAndDiagnostics {
   const { cloud, clock } = platform;
-  BidirectionalSyncService.configure({
+  const sync = new BidirectionalSyncService({
     store,
     firestore: cloud.firestore,
     connectivity,
     clock,
     tenant: requireTenant,
   });
-  BatchUploadService.configure({
+  const batchUpload = new BatchUploadService({
     log: logger,
     store,
     tenant,
@@ -643,7 +629,7 @@ function configureSyncAndDiagnostics(
     connectivity,
     clock,
   });
-  BugReportService.configure({
+  const bugReports = new BugReportService({
     firestore: cloud.firestore,
     tenant,
     auth: cloud.auth,
@@ -655,23 +641,30 @@ function configureSyncAndDiagnostics(
   const seeder = new SeedHistoricalReportsService({
     log: logger,
     assets: platform.assets,
-    canManage: canManageWith(logger),
+    canManage,
     clock,
     contact: { email: appSettings.seedContactEmail, phone: appSettings.seedContactPhone },
     inspections: repositories.inspections,
     rooms: repositories.rooms,
     remote,
   });
-  DebugConsole.configure({
+  const debugConsole: DebugConsolePorts = {
     clipboard: platform.clipboard,
     logger: () => logger,
-    canUpload: canManageWith(logger),
-  });
-  return seeder;
+    canUpload: canManage,
+  };
+  return { sync, batchUpload, bugReports, seeder, debugConsole };
+}
+
+/** The jobs, the inspections and the booking that writes both, online and offline. */
+interface Booking {
+  jobs: JobService;
+  inspections: InspectionService;
+  booking: BookingService;
 }
 
 /** The services a booking goes through, online and offline, over the shared tenant cache. */
-function configureBooking(
+function composeBooking(
   platform: AppPlatform,
   {
     enquiries,
@@ -693,25 +686,23 @@ function configureBooking(
     workflow: WorkflowService;
   },
   log: DebugLog,
-): void {
+): Booking {
   const { auth, firestore } = platform.cloud;
   const { clock } = platform;
-  JobService.configure({ auth, firestore, clock, tenant: requireTenant, log });
-  InspectionService.configure({
+  const jobs = new JobService({ auth, firestore, clock, tenant: requireTenant, log });
+  const inspections = new InspectionService({
     log,
     auth,
     tenant: requireTenant,
     firestore,
     tenantCache: tenantData,
     clock,
-    get jobs() {
-      return JobService.instance;
-    },
+    jobs,
     workflow,
     store,
     localJobs: local,
   });
-  BookingService.configure({
+  const booking = new BookingService({
     log,
     firestore,
     tenant: requireTenant,
@@ -719,13 +710,8 @@ function configureBooking(
     newId: () => crypto.randomUUID(),
     wait: waitOn(clock),
     copyText: (text) => platform.clipboard.setText(text),
-    // Looked up when a booking runs, so each is the one configured at that time.
-    get inspections() {
-      return InspectionService.instance;
-    },
-    get jobs() {
-      return JobService.instance;
-    },
+    inspections,
+    jobs,
     uploadQueue: queue,
     localInspections: local,
     agreements,
@@ -733,6 +719,7 @@ function configureBooking(
     tenantData,
     connectivity,
   });
+  return { jobs, inspections, booking };
 }
 
 /** The dashboard's loading, its live figures and its weather forecast. */
@@ -743,25 +730,29 @@ function composeDashboard(
     reports,
     tenantData,
     repositories,
+    booking: { jobs, inspections },
+    entry: { auth, organizations },
   }: {
     invoicing: InvoiceServices;
     reports: ReportService;
     tenantData: TenantDataService;
     repositories: Repositories;
+    booking: Booking;
+    entry: Pick<EntryServices, 'auth' | 'organizations'>;
   },
   log: DebugLog,
 ): { loader: DashboardLoader; stats: DashboardService; weather: WeatherService } {
   const { clock } = platform;
   const loader = new DashboardLoader({
-    signedIn: () => AuthHelper.instance.currentUser !== null,
+    signedIn: () => auth.currentUser !== null,
     tenantData,
     repositories,
-    organizationId: () => OrganizationService.instance.getCurrentOrganizationId(),
-    inspections: { getInspections: () => InspectionService.instance.getInspections() },
+    organizationId: () => organizations.getCurrentOrganizationId(),
+    inspections: { getInspections: () => inspections.getInspections() },
     invoices: {
       getInvoicesByOrganization: (id) => invoices.getInvoicesByOrganization(id),
     },
-    jobs: { getJobsByOrganization: (id) => JobService.instance.getJobsByOrganization(id) },
+    jobs: { getJobsByOrganization: (id) => jobs.getJobsByOrganization(id) },
     reports: () => reports,
     firestore: platform.cloud.firestore,
     console: { print: (line) => AppConsole.print(line) },
@@ -781,7 +772,7 @@ function composeDashboard(
     wait: waitOn(clock),
     // Read when asked: at start-up the record may not have arrived yet.
     businessTown: async () => {
-      const organization = await OrganizationService.instance.getCurrentOrganization();
+      const organization = await organizations.getCurrentOrganization();
       return organization === null
         ? ''
         : businessTown(organization.city ?? '', organization.address);
@@ -818,28 +809,18 @@ function composeDraftPreview(
   platform: AppPlatform,
   invoiceReview: InvoiceReviewServices,
   ai: SecureAIService,
+  { data, edits }: ReportRecords,
+  { organizations, inspectorData }: Pick<EntryServices, 'organizations' | 'inspectorData'>,
   log: DebugLog,
 ): DraftPreviewServices {
-  const voice = new VoiceReplayService({
-    firestore: platform.cloud.firestore,
-    organizations: OrganizationService.instance,
-  });
+  const voice = new VoiceReplayService({ firestore: platform.cloud.firestore, organizations });
   return {
-    reportData: (inspectionId) =>
-      ReportDataService.instance.getReportDataFromFirestore(inspectionId),
-    inspectorData: () => InspectorDataService.instance.cachedData,
+    reportData: (inspectionId) => data.getReportDataFromFirestore(inspectionId),
+    inspectorData: () => inspectorData.cachedData,
     aiConfigured: () => ai.isProviderConfigured(),
     voiceEntries: (inspectionId, defects, roomName) =>
       voice.loadEntries(inspectionId, defects, roomName),
-    // Looked up at each edit: the edit service is configured with the report services.
-    edits: {
-      updateObservationText: (...args) => DraftEditService.instance.updateObservationText(...args),
-      updateExecutiveSummary: (...args) =>
-        DraftEditService.instance.updateExecutiveSummary(...args),
-      removePhotoFromObservation: (...args) =>
-        DraftEditService.instance.removePhotoFromObservation(...args),
-      softDeleteObservation: (...args) => DraftEditService.instance.softDeleteObservation(...args),
-    },
+    edits,
     inspectorId: () => TenantContext.current?.inspectorId ?? '',
     branding: { brandMonogram: appSettings.brandMonogram, brandDomain: appSettings.brandDomain },
     clipboard: platform.clipboard,
@@ -859,10 +840,14 @@ function composeReview(
     queue,
     release,
     invoiceReview,
+    inspections,
+    entry: { organizations, inspectorData },
     log,
   }: {
     store: DatabaseService;
     queue: UploadQueueService;
+    inspections: InspectionService;
+    entry: Pick<EntryServices, 'organizations' | 'inspectorData'>;
     release: ReportReleaseServices;
     invoiceReview: InvoiceReviewServices;
     log: DebugLog;
@@ -876,7 +861,7 @@ function composeReview(
     },
     inspection: async (inspectionId) => {
       try {
-        return await InspectionService.instance.getInspectionById(inspectionId);
+        return await inspections.getInspectionById(inspectionId);
       } catch {
         // The view opens with what the job itself holds.
         return null;
@@ -884,8 +869,7 @@ function composeReview(
     },
     delivery: () => delivery,
     organizationName: async () =>
-      (await OrganizationService.instance.getCurrentOrganization())?.name ||
-      InspectorDataService.instance.cachedData.companyName,
+      (await organizations.getCurrentOrganization())?.name || inspectorData.cachedData.companyName,
     clipboard: platform.clipboard,
     openExternal: async (address) => platform.externalLinks?.open(address) ?? false,
     release,

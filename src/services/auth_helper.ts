@@ -1,30 +1,11 @@
 import type { Observable } from 'rxjs';
 import type { AuthPort, AuthUser } from '../platform/cloud/auth_port';
-import { SharedInstance } from '../utils/shared_instance';
 
 /**
  * The signed-in user, read from the sign-in client at the moment of each call, and the sign-in
  * actions of the entry screens. Failures of the actions are the port's `AuthError`s.
  */
 export class AuthHelper {
-  private static readonly shared = new SharedInstance(
-    'AuthHelper',
-    (auth: AuthPort) => new AuthHelper(auth),
-  );
-
-  static get instance(): AuthHelper {
-    return AuthHelper.shared.get();
-  }
-
-  static configure(auth: AuthPort): AuthHelper {
-    AuthHelper.shared.configure(auth);
-    return AuthHelper.shared.get();
-  }
-
-  static resetInstance(): void {
-    AuthHelper.shared.reset();
-  }
-
   constructor(private readonly auth: AuthPort) {}
 
   get currentUser(): AuthUser | null {

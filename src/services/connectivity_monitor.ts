@@ -2,7 +2,6 @@ import { concatMap, from, of, tap } from 'rxjs';
 import type { Observable } from 'rxjs';
 import type { NetworkStatePort, ReachabilityProbe } from '../platform/device/network_state_port';
 import type { Clock } from '../utils/clock';
-import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** Longest a probe of the back end's health address may take before it counts as offline. */
@@ -21,25 +20,6 @@ export interface ConnectivityMonitorPorts {
 
 /** Is the device really online? The platform's report alone is not trusted. */
 export class ConnectivityMonitor {
-  private static readonly shared = new SharedInstance(
-    'ConnectivityMonitor',
-    (ports: ConnectivityMonitorPorts) => new ConnectivityMonitor(ports),
-  );
-
-  static get instance(): ConnectivityMonitor {
-    return ConnectivityMonitor.shared.get();
-  }
-
-  /** Creates the single instance on the platform's ports (start-up and tests). */
-  static configure(ports: ConnectivityMonitorPorts): ConnectivityMonitor {
-    ConnectivityMonitor.shared.configure(ports);
-    return ConnectivityMonitor.shared.get();
-  }
-
-  static resetInstance(): void {
-    ConnectivityMonitor.shared.reset();
-  }
-
   private online = true;
   private lastSuccessfulProbe: number | null = null;
   private readonly network: NetworkStatePort;

@@ -31,7 +31,6 @@ import { upgradeSchema } from '../data/inspection_store/inspection_store_upgrade
 import type { Inspection } from '../models/inspection_model';
 import type { Database, Row, SqliteFactory, Values } from '../platform/sqlite/sqlite_port';
 import type { Clock } from '../utils/clock';
-import { SharedInstance } from '../utils/shared_instance';
 
 export type {
   RoomCompletionStatus,
@@ -57,24 +56,6 @@ export interface DatabaseServicePorts {
  * operations join the caller's.
  */
 export class DatabaseService {
-  private static readonly shared = new SharedInstance(
-    'DatabaseService',
-    (ports: DatabaseServicePorts) => new DatabaseService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: DatabaseServicePorts): void {
-    DatabaseService.shared.configure(ports);
-  }
-
-  static get instance(): DatabaseService {
-    return DatabaseService.shared.get();
-  }
-
-  static resetInstance(): void {
-    DatabaseService.shared.reset();
-  }
-
   private readonly stamps: StoreStamps;
   private opening: Promise<Database> | null = null;
 

@@ -5,7 +5,6 @@ import { decodePart, encodePart } from '../platform/device/external_links_port';
 import { NavigatorKey } from '../platform/ui/navigator_key';
 import type { ConsoleSink } from '../utils/console_sink';
 import { errorText } from '../utils/error_text';
-import { SharedInstance } from '../utils/shared_instance';
 import { palette } from '../theme/palette';
 
 export interface DeepLinkSettings {
@@ -43,24 +42,6 @@ const snippetStyle =
  * key it owns. A link that comes before the navigator exists waits until the root's first frame.
  */
 export class DeepLinkService {
-  private static readonly shared = new SharedInstance(
-    'DeepLinkService',
-    (ports: DeepLinkPorts) => new DeepLinkService(ports),
-  );
-
-  static get instance(): DeepLinkService {
-    return DeepLinkService.shared.get();
-  }
-
-  static configure(ports: DeepLinkPorts): DeepLinkService {
-    DeepLinkService.shared.configure(ports);
-    return DeepLinkService.shared.get();
-  }
-
-  static resetInstance(): void {
-    DeepLinkService.shared.reset();
-  }
-
   readonly navigatorKey = new NavigatorKey();
   pendingLink: string | null = null;
   private initialized = false;

@@ -10,7 +10,6 @@ import {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
-import { SharedInstance } from '../utils/shared_instance';
 import { DateTime } from '../utils/date_time';
 import { autoUpsertClient } from './booking/client_upsert';
 import type { DatabaseService } from './database_service';
@@ -70,24 +69,6 @@ export interface NewInspection {
 
 /** The organisation's inspections in "inspections", with the job and client a booking makes. */
 export class InspectionService {
-  private static readonly slot = new SharedInstance(
-    'InspectionService',
-    (ports: InspectionServicePorts) => new InspectionService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: InspectionServicePorts): void {
-    InspectionService.slot.configure(ports);
-  }
-
-  static get instance(): InspectionService {
-    return InspectionService.slot.get();
-  }
-
-  static resetInstance(): void {
-    InspectionService.slot.reset();
-  }
-
   private readonly auth: AuthPort;
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext;

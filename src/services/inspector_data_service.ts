@@ -8,7 +8,6 @@ import {
 } from '../platform/cloud/firestore_port';
 import { Exception } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
-import { SharedInstance } from '../utils/shared_instance';
 import type { OrganizationService } from './organization_service';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
@@ -50,24 +49,6 @@ function mailboxName(email: string | null): string | null {
  * for five minutes; it also creates and edits the inspector's profile document in "users".
  */
 export class InspectorDataService {
-  private static readonly shared = new SharedInstance(
-    'InspectorDataService',
-    (ports: InspectorDataPorts) => new InspectorDataService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: InspectorDataPorts): void {
-    InspectorDataService.shared.configure(ports);
-  }
-
-  static get instance(): InspectorDataService {
-    return InspectorDataService.shared.get();
-  }
-
-  static resetInstance(): void {
-    InspectorDataService.shared.reset();
-  }
-
   private readonly clock: Clock;
   private cached: InspectorData | null = null;
   private fetchedAt: number | null = null;

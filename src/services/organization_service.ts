@@ -7,7 +7,6 @@ import { Exception, AppError } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { imageContentType } from '../utils/image_content_type';
-import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 /** The signed-in user has no organisation, and the action needs one. */
@@ -66,24 +65,6 @@ function organizationIdOf(value: unknown): string | null {
  * the many screens and services that ask.
  */
 export class OrganizationService {
-  private static readonly shared = new SharedInstance(
-    'OrganizationService',
-    (ports: OrganizationServicePorts) => new OrganizationService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: OrganizationServicePorts): void {
-    OrganizationService.shared.configure(ports);
-  }
-
-  static get instance(): OrganizationService {
-    return OrganizationService.shared.get();
-  }
-
-  static resetInstance(): void {
-    OrganizationService.shared.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
   private readonly storage: StoragePort;

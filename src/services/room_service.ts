@@ -12,7 +12,7 @@ import {
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
 import { roomFromMap } from '../data/repositories/repository_mappers';
-import { AppError, Failure } from '../utils/app_error';
+import { AppError } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { safeMapConvert } from '../utils/safe_map_convert';
@@ -96,21 +96,8 @@ export function roomFromDeviceRow(row: Record<string, unknown>, clock: Clock): R
 /**
  * The rooms of inspections in the cloud collection "rooms", only ever the current
  * organisation's; the one place where a status change is checked against the allowed moves.
- * Not shared: each screen makes its own with `create()`.
  */
 export class RoomService {
-  private static defaults: RoomServicePorts | null = null;
-
-  /** Chooses the ports that `create()` builds with; called once at start-up. */
-  static configure(ports: RoomServicePorts): void {
-    RoomService.defaults = ports;
-  }
-
-  static create(): RoomService {
-    if (!RoomService.defaults) throw new Failure('not-wired', 'RoomService is not configured');
-    return new RoomService(RoomService.defaults);
-  }
-
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
 

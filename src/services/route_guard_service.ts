@@ -1,5 +1,4 @@
 import type { PageRoute, RouteSettings } from '../platform/ui/navigator_state';
-import { SharedInstance } from '../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
 
 export const ROUTE_PROTECTION_LEVELS = ['public', 'authenticated', 'tenant', 'admin'] as const;
@@ -93,24 +92,6 @@ export interface RouteGuardPorts {
  * moment the route is built. Keeps no state and never raises: a refusal is a redirect page.
  */
 export class RouteGuardService {
-  private static readonly shared = new SharedInstance(
-    'RouteGuardService',
-    (ports: RouteGuardPorts) => new RouteGuardService(ports),
-  );
-
-  static get instance(): RouteGuardService {
-    return RouteGuardService.shared.get();
-  }
-
-  static configure(ports: RouteGuardPorts): RouteGuardService {
-    RouteGuardService.shared.configure(ports);
-    return RouteGuardService.shared.get();
-  }
-
-  static resetInstance(): void {
-    RouteGuardService.shared.reset();
-  }
-
   constructor(private readonly ports: RouteGuardPorts) {}
 
   guardedRoute(

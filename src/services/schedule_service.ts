@@ -11,7 +11,6 @@ import type { ExternalLinksPort } from '../platform/device/external_links_port';
 import type { PositionPort } from '../platform/device/position_port';
 import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
-import { SharedInstance } from '../utils/shared_instance';
 import type { JobService } from './jobs/job_service';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
 import type { TenantContext } from './tenant_context';
@@ -55,19 +54,6 @@ export const ROUTE_TIMEOUT_MS = 30_000;
 
 /** What the calendar and the map read: the organisation's events, their jobs, a route, a position. */
 export class ScheduleService {
-  private static readonly shared = new SharedInstance(
-    'ScheduleService',
-    (ports: ScheduleServicePorts) => new ScheduleService(ports),
-  );
-
-  static configure(ports: ScheduleServicePorts): void {
-    ScheduleService.shared.configure(ports);
-  }
-
-  static get instance(): ScheduleService {
-    return ScheduleService.shared.get();
-  }
-
   constructor(private readonly ports: ScheduleServicePorts) {}
 
   get now(): DateTime {

@@ -8,7 +8,6 @@ import type { Clock } from '../utils/clock';
 import { DateTime } from '../utils/date_time';
 import { errorText } from '../utils/error_text';
 import { safeMapConvert } from '../utils/safe_map_convert';
-import { SharedInstance } from '../utils/shared_instance';
 
 const TAG = 'AI';
 
@@ -63,24 +62,6 @@ export interface EnhanceDefectArgs {
 
 /** The AI callables of the back end; the provider and its key stay on the server. */
 export class SecureAIService {
-  private static readonly shared = new SharedInstance(
-    'SecureAIService',
-    (ports: SecureAIPorts) => new SecureAIService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: SecureAIPorts): void {
-    SecureAIService.shared.configure(ports);
-  }
-
-  static get instance(): SecureAIService {
-    return SecureAIService.shared.get();
-  }
-
-  static resetInstance(): void {
-    SecureAIService.shared.reset();
-  }
-
   constructor(private readonly ports: SecureAIPorts) {}
 
   /** The transcript of a voice note. */

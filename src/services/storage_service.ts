@@ -8,7 +8,6 @@ import {
 import { Exception } from '../utils/app_error';
 import type { Clock } from '../utils/clock';
 import { errorText } from '../utils/error_text';
-import { SharedInstance } from '../utils/shared_instance';
 
 const PHOTO_CONTENT_TYPE = 'image/jpeg';
 const AUDIO_CONTENT_TYPE = 'audio/m4a';
@@ -45,24 +44,6 @@ export function checkPathSegment(value: string, what: string): string {
  * with their content types and metadata, and answers each object's download address.
  */
 export class StorageService {
-  private static readonly shared = new SharedInstance(
-    'StorageService',
-    (ports: StorageServicePorts) => new StorageService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: StorageServicePorts): void {
-    StorageService.shared.configure(ports);
-  }
-
-  static get instance(): StorageService {
-    return StorageService.shared.get();
-  }
-
-  static resetInstance(): void {
-    StorageService.shared.reset();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: StorageServicePorts) {

@@ -5,7 +5,6 @@ import {
   type CollectionReference,
   type FirestorePort,
 } from '../platform/cloud/firestore_port';
-import { SharedInstance } from '../utils/shared_instance';
 import { settleStoredStage } from './jobs/job_changes';
 import type { TenantContext } from './tenant_context';
 import { noteSwallowed, type DebugLog } from './swallowed_failure';
@@ -37,24 +36,6 @@ function textField(data: Record<string, unknown>, key: string): string | null {
  * jobs.
  */
 export class WorkflowService {
-  private static readonly slot = new SharedInstance(
-    'WorkflowService',
-    (ports: WorkflowServicePorts) => new WorkflowService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: WorkflowServicePorts): void {
-    WorkflowService.slot.configure(ports);
-  }
-
-  static get instance(): WorkflowService {
-    return WorkflowService.slot.get();
-  }
-
-  static resetInstance(): void {
-    WorkflowService.slot.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext | null;
   private readonly notifier: AgreementSignedNotifier;

@@ -14,32 +14,20 @@ export interface DebugConsolePorts {
   canUpload: () => Promise<boolean>;
 }
 
-/** Opens the hidden console of the app log. */
-export class DebugConsole {
-  private static ports: DebugConsolePorts | null = null;
-
-  /** Hands the clipboard (and, for tests, the rest) over; called once at start-up. */
-  static configure(ports: DebugConsolePorts | null): void {
-    DebugConsole.ports = ports;
-  }
-
-  /** Shows the console as a tall bottom sheet on its own dark surface. */
-  static show(overlay: OverlayPort, ports: DebugConsolePorts | null = DebugConsole.ports): void {
-    // Before start-up has chosen its ports there is no log to show.
-    if (ports === null) return;
-    const logger = ports.logger();
-    void overlay.showBottomSheet(
-      () => (
-        <DebugConsoleSheet
-          logger={logger}
-          clipboard={ports.clipboard}
-          overlay={overlay}
-          canUpload={ports.canUpload}
-        />
-      ),
-      { transparent: true },
-    );
-  }
+/** Opens the hidden console of the app log, as a tall bottom sheet on its own dark surface. */
+export function showDebugConsole(overlay: OverlayPort, ports: DebugConsolePorts): void {
+  const logger = ports.logger();
+  void overlay.showBottomSheet(
+    () => (
+      <DebugConsoleSheet
+        logger={logger}
+        clipboard={ports.clipboard}
+        overlay={overlay}
+        canUpload={ports.canUpload}
+      />
+    ),
+    { transparent: true },
+  );
 }
 
 /** Taps this close together (in whole seconds, rounded down) keep counting towards five. */
@@ -53,10 +41,13 @@ const TAPS_TO_OPEN = 5;
 export function DebugTapDetector({
   children,
   clock,
+  ports,
 }: {
   children: ReactNode;
   /** Times the taps. */
   clock: Clock;
+  /** What the console shows and sends the log with. */
+  ports: DebugConsolePorts;
 }) {
   const overlay = useOverlay();
   const taps = useRef<{ count: number; last: number | null }>({ count: 0, last: null });
@@ -71,7 +62,7 @@ export function DebugTapDetector({
     state.last = now;
     if (state.count >= TAPS_TO_OPEN) {
       state.count = 0;
-      DebugConsole.show(overlay);
+      showDebugConsole(overlay, ports);
     }
   };
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { composeApp } from '../../src/composition/app';
-import { ReportStagingComposition } from '../../src/blocs/report_staging/staging_composition';
 import { InspectionReportService } from '../../src/services/report/inspection_report_service';
 import { memoryPlatform } from '../memory_platform';
 
@@ -25,12 +24,11 @@ describe('report staging composition', () => {
     await admin.set('reports/report_1', { organizationId: 'orgA', paymentReceived: true });
 
     // The staging screen's services come with the first screen that needs them.
-    await app.screenServices();
-    const { bloc } = ReportStagingComposition.services;
+    const { bloc } = (await app.screenServices()).staging;
     expect(bloc.shortLinkHost).toBe(platform.shortLinkHost);
     // The state machine works on the queue and the report records every other part uses.
     expect(bloc.queue).toBe(app.root.uploadQueue);
-    expect(bloc.reports).toBe(InspectionReportService.instance);
+    expect(bloc.reports).toBeInstanceOf(InspectionReportService);
     expect(await bloc.cloudReports?.read('report_1')).toMatchObject({ paymentReceived: true });
     await bloc.diagnostics?.('insp-1', { event: 'PrepareReport', organizationId: 'orgA' });
     await bloc.diagnostics?.('insp-1', { uploadSuccess: true, organizationId: 'orgA' });

@@ -2,16 +2,9 @@ import { Timestamp } from '../../common/timestamp';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { composeApp, type AppComposition } from '../../src/composition/app';
-import { RemoteDatabase } from '../../src/data/datasources/remote_database';
 import { QueuedOperationFactory } from '../../src/models/queued_operation';
 import { BugReportService } from '../../src/services/diagnostics/bug_report_service';
-import { DatabaseService } from '../../src/services/database_service';
-import { OnboardingService } from '../../src/services/onboarding/onboarding_service';
-import { OrganizationService } from '../../src/services/organization_service';
-import { RouteGuardService } from '../../src/services/route_guard_service';
 import { TenantContext } from '../../src/services/tenant_context';
-import { TenantDataService } from '../../src/services/tenant_data/tenant_data_service';
-import { UploadQueueService } from '../../src/services/upload_queue/upload_queue_service';
 import { SeedHistoricalReportsService } from '../../src/services/seeding/seed_historical_reports_service';
 import { runStartupSequence } from '../../src/startup_sequence';
 import { StartupValues } from '../../src/startup_values';
@@ -39,7 +32,7 @@ async function startAsOwner() {
     'owner@example.com',
     'a long password',
   );
-  const organization = await OrganizationService.instance.createOrganization({
+  const organization = await app.entry.organizations.createOrganization({
     name: 'Harbour Inspections',
     abn: '12345678901',
     address: '1 Quay St',
@@ -74,7 +67,7 @@ describe('the composed app on the memory platform', () => {
   it('carries a queued photo from the device to cloud storage through the start-up queue', async () => {
     const { uid, organizationId } = await startAsOwner();
     await platform.backEnd.engine.admin.set('inspections/insp-1', { organizationId });
-    const db = await DatabaseService.instance.database;
+    const db = await app.shared.store.database;
     await addInspection(db, 'insp-1', { organizationId, inspectorId: uid });
     await addRoom(db, 'kitchen', 'insp-1');
     await platform.files.writeBytes('documents/photos/p1.jpg', new Uint8Array([0xff, 0xd8, 1]));
@@ -86,7 +79,7 @@ describe('the composed app on the memory platform', () => {
       local_path: 'documents/photos/p1.jpg',
     });
 
-    const queue = UploadQueueService.instance;
+    const queue = app.shared.queue;
     const settled = firstValueFrom(
       queue.statusStream.pipe(filter((s) => !s.isProcessing && s.pendingCount === 0)),
     );
@@ -121,7 +114,7 @@ describe('the composed app on the memory platform', () => {
     const page = await reports.reportsPage(organizationId, null);
     expect(page.docs.map((doc) => doc.id)).toEqual(['report_1']);
 
-    const db = await DatabaseService.instance.database;
+    const db = await app.shared.store.database;
     await addInspection(db, 'insp-1', { organizationId });
     await addRoom(db, 'kitchen', 'insp-1');
     for (const [id, url] of [
@@ -147,28 +140,28 @@ describe('the composed app on the memory platform', () => {
   it('scopes the tenant cache, the remote database and the owner check to the organisation', async () => {
     const { uid, organizationId } = await startAsOwner();
 
-    const clientId = await TenantDataService.instance.createClient({ name: 'Pat Buyer' });
-    const clients = await TenantDataService.instance.getClients();
+    const clientId = await app.shared.tenantData.createClient({ name: 'Pat Buyer' });
+    const clients = await app.shared.tenantData.getClients();
     expect(clients.organizationId).toBe(organizationId);
     expect(clients.data?.find((client) => client.id === clientId)?.name).toBe('Pat Buyer');
-    expect(await RemoteDatabase.instance.getOrganizationId()).toBe(organizationId);
+    expect(await app.shared.remote.getOrganizationId()).toBe(organizationId);
 
     await TenantContext.initialize();
-    expect(RouteGuardService.instance.checkLevel('admin').allowed).toBe(true);
-    OrganizationService.instance.clearCache();
+    expect(app.root.guard.checkLevel('admin').allowed).toBe(true);
+    app.entry.organizations.clearCache();
     // An owner the organisation service does not know is no proof of the right.
-    expect(RouteGuardService.instance.checkLevel('admin').allowed).toBe(false);
+    expect(app.root.guard.checkLevel('admin').allowed).toBe(false);
 
-    await OnboardingService.instance.markWizardPending(uid);
+    await app.entry.onboarding.markWizardPending(uid);
     expect(await platform.preferences.getBool(`wizard_pending_for_uid_${uid}`)).toBe(true);
-    expect(await OnboardingService.instance.needsOnboarding()).toBe(true);
+    expect(await app.entry.onboarding.needsOnboarding()).toBe(true);
   });
 });
 
 describe('a sign-out on a device another account uses next', () => {
   async function signUp(email: string, business: string) {
     await platform.cloud.auth.createUserWithEmailAndPassword(email, 'a long password');
-    const organization = await OrganizationService.instance.createOrganization({
+    const organization = await app.entry.organizations.createOrganization({
       name: business,
       abn: '12345678901',
       address: '1 Quay St',
@@ -192,10 +185,10 @@ describe('a sign-out on a device another account uses next', () => {
       name: 'Pat Alpha-Client',
     });
     // Read once, so the tenant cache keeps a copy on the device.
-    expect(JSON.stringify((await TenantDataService.instance.getClients()).data)).toContain(
+    expect(JSON.stringify((await app.shared.tenantData.getClients()).data)).toContain(
       'Pat Alpha-Client',
     );
-    const db = await DatabaseService.instance.database;
+    const db = await app.shared.store.database;
     await addInspection(db, 'insp-a', { organizationId: alpha, clientName: 'Pat Alpha-Client' });
     await platform.files.writeBytes('documents/photos/alpha.jpg', new Uint8Array([0xff, 0xd8]));
 
@@ -207,11 +200,9 @@ describe('a sign-out on a device another account uses next', () => {
     expect(JSON.stringify(data)).not.toContain('Alpha');
     expect(await db.query('inspections')).toEqual([]);
     expect(await platform.files.exists('documents/photos')).toBe(false);
-    const clients = await TenantDataService.instance.getClients();
+    const clients = await app.shared.tenantData.getClients();
     expect(JSON.stringify(clients.data ?? [])).not.toContain('Alpha');
-    expect(OrganizationService.instance.peekCachedOrganization()?.name).not.toBe(
-      'Alpha Inspections',
-    );
+    expect(app.entry.organizations.peekCachedOrganization()?.name).not.toBe('Alpha Inspections');
   });
 
   it('refuses while a capture waits to be sent, and keeps it', async () => {
@@ -219,7 +210,7 @@ describe('a sign-out on a device another account uses next', () => {
     await app.screenServices();
     await signUp('alpha@example.com', 'Alpha Inspections');
     platform.network.report(false);
-    await UploadQueueService.instance.addToQueue(
+    await app.shared.queue.addToQueue(
       QueuedOperationFactory.createPhotoUpload(
         {
           description: 'Upload photo for Kitchen',
@@ -237,7 +228,7 @@ describe('a sign-out on a device another account uses next', () => {
       '1 change on this device has not been sent yet.',
     );
     expect(platform.cloud.auth.currentUser).not.toBeNull();
-    expect(await UploadQueueService.instance.getPendingOperations()).toHaveLength(1);
+    expect(await app.shared.queue.getPendingOperations()).toHaveLength(1);
   });
 });
 
@@ -246,7 +237,7 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
 
   async function signUp(email: string, business: string) {
     const { user } = await platform.cloud.auth.createUserWithEmailAndPassword(email, password);
-    const organization = await OrganizationService.instance.createOrganization({
+    const organization = await app.entry.organizations.createOrganization({
       name: business,
       abn: '12345678901',
       address: '1 Quay St',
@@ -263,7 +254,7 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
     // The inspection reached the cloud before: its photos may be stored.
     await platform.backEnd.engine.admin.set('inspections/insp-a', { organizationId });
     platform.network.report(false);
-    const db = await DatabaseService.instance.database;
+    const db = await app.shared.store.database;
     await addInspection(db, 'insp-a', { organizationId, inspectorId: uid, clientName: 'Pat Held' });
     await addRoom(db, 'kitchen', 'insp-a');
     await platform.files.writeBytes('documents/photos/held.jpg', new Uint8Array([0xff, 0xd8, 7]));
@@ -274,7 +265,7 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
       room_id: 'kitchen',
       local_path: 'documents/photos/held.jpg',
     });
-    await UploadQueueService.instance.addToQueue(
+    await app.shared.queue.addToQueue(
       QueuedOperationFactory.createPhotoUpload(
         {
           description: 'Upload photo for Kitchen',
@@ -286,7 +277,7 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
         systemClock,
       ),
     );
-    await TenantDataService.instance.createClient({ name: 'Pat Held-Client' });
+    await app.shared.tenantData.createClient({ name: 'Pat Held-Client' });
     expect(await app.entry.session.unsentCount()).toBe(2);
   }
 
@@ -322,21 +313,19 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
       await captureOffline(alpha.uid, alpha.organizationId);
 
       await revoke(alpha.uid);
-      const db = await DatabaseService.instance.database;
+      const db = await app.shared.store.database;
       expect(await db.query('room_photos')).toEqual([]);
       expect(await db.query('queued_operations')).toEqual([]);
-      expect(
-        await (await TenantDataService.instance.accountDatabase()).query('sync_queue'),
-      ).toEqual([]);
+      expect(await (await app.shared.tenantData.accountDatabase()).query('sync_queue')).toEqual([]);
       expect(await platform.files.exists('documents/photos')).toBe(false);
 
       if (between) {
         await signUp('bravo@example.com', 'Bravo Inspections');
         expect(await app.entry.session.unsentCount()).toBe(0);
         expect(await db.query('inspections')).toEqual([]);
-        expect(
-          JSON.stringify((await TenantDataService.instance.getClients()).data ?? []),
-        ).not.toContain('Held');
+        expect(JSON.stringify((await app.shared.tenantData.getClients()).data ?? [])).not.toContain(
+          'Held',
+        );
         await app.entry.session.signOut();
       }
 
@@ -348,13 +337,13 @@ describe('a sign-out the back end forces while work waits to be sent', () => {
         new Uint8Array([0xff, 0xd8, 7]),
       );
 
-      const queue = UploadQueueService.instance;
+      const queue = app.shared.queue;
       const drained = firstValueFrom(
         queue.statusStream.pipe(filter((s) => !s.isProcessing && s.pendingCount === 0)),
       );
       platform.network.report(true);
       await drained;
-      await TenantDataService.instance.syncPendingOperations();
+      await app.shared.tenantData.syncPendingOperations();
       expect(await app.entry.session.unsentCount()).toBe(0);
       const [sent] = await db.query('room_photos', { where: 'id = ?', whereArgs: ['p-held'] });
       expect(sent.upload_status).toBe('uploaded');

@@ -22,10 +22,11 @@ import { silentLog } from '../fixtures/silent_log';
 let overlay: FakeOverlay;
 let key: NavigatorKey;
 let tenant: TenantContext | null;
+let service: BookingService;
 
 beforeEach(() => {
   tenant = new TenantContext('inspector-1', 'org-1');
-  BookingService.configure({
+  service = new BookingService({
     log: silentLog,
     firestore: new MemoryFirestore(createMemoryBackEnd(), null),
     inspections: unusedPort('inspections'),
@@ -56,14 +57,13 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  BookingService.resetInstance();
 });
 
 function openForm(): Promise<Inspection | null> {
   let result!: Promise<Inspection | null>;
   act(() => {
     result = key.currentState!.push<Inspection>(
-      pageRoute(() => <CreateInspectionScreen booking={BookingService.instance} />),
+      pageRoute(() => <CreateInspectionScreen booking={service} />),
     );
   });
   return result;

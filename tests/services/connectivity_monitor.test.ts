@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   NetworkStatePort,
   ReachabilityProbe,
@@ -81,8 +81,6 @@ class Seen {
     return new Promise((resolve) => this.waiters.push({ count, resolve }));
   }
 }
-
-afterEach(() => ConnectivityMonitor.resetInstance());
 
 describe('ConnectivityMonitor checks', () => {
   it('answers offline without probing when the platform reports no network', async () => {
@@ -207,18 +205,5 @@ describe('ConnectivityMonitor stream', () => {
 
     subscription.unsubscribe();
     expect(network.subscribers).toBe(1);
-  });
-});
-
-describe('ConnectivityMonitor instance', () => {
-  it('is the configured single instance and refuses use before configuration', () => {
-    expect(() => ConnectivityMonitor.instance).toThrow(/before start-up configured it/);
-    const monitor = ConnectivityMonitor.configure({
-      log: silentLog,
-      clock: new FakeClock(),
-      network: new FakeNetwork(),
-      probe: new FakeProbe(),
-    });
-    expect(ConnectivityMonitor.instance).toBe(monitor);
   });
 });

@@ -411,21 +411,3 @@ describe('opening the store', () => {
     await db.close();
   });
 });
-
-describe('the shared instance', () => {
-  afterEach(() => DatabaseService.resetInstance());
-
-  it('is built once from the ports chosen at start-up', () => {
-    DatabaseService.resetInstance();
-    DatabaseService.configure({
-      currentTenant: () => null,
-      clock: new FakeClock(),
-      sqlite: new NodeSqliteFactory('unused'),
-      fileName: ':memory:',
-    });
-    const first = DatabaseService.instance;
-    expect(DatabaseService.instance).toBe(first);
-    DatabaseService.resetInstance();
-    expect(DatabaseService.instance).not.toBe(first);
-  });
-});

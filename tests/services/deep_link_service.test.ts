@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { FakeAppLinks } from '../../src/platform/device/adapters/fake_app_links';
 import { MemoryHistory } from '../../src/platform/ui/adapters/memory_history';
 import { NavigatorState, pageRoute } from '../../src/platform/ui/navigator_state';
@@ -10,7 +10,7 @@ const hosting = 'https://hosting.example.test';
 function setup(initial: string | null = null, initialFailure: Error | null = null) {
   const links = new FakeAppLinks(initial, initialFailure);
   const lines: string[] = [];
-  const service = DeepLinkService.configure({
+  const service = new DeepLinkService({
     appLinks: links,
     settings: { portalBaseUrl: portal, webLinkOrigins: [portal, hosting] },
     console: { print: (line) => lines.push(line) },
@@ -22,8 +22,6 @@ function setup(initial: string | null = null, initialFailure: Error | null = nul
   const pushed = () => navigator.pages.slice(1).map((page) => page.name);
   return { links, lines, service, navigator, pushed };
 }
-
-afterEach(() => DeepLinkService.resetInstance());
 
 describe('DeepLinkService', () => {
   it.each([

@@ -20,6 +20,8 @@ import { silentLog } from '../fixtures/silent_log';
 
 let parts: BackEndParts;
 let auth: MemoryAuth;
+let helper: AuthHelper;
+let guard: RouteGuardService;
 
 beforeEach(() => {
   parts = createMemoryBackEnd();
@@ -30,8 +32,8 @@ beforeEach(() => {
     firestore: new MemoryFirestore(parts, auth),
     logger: new DebugLoggerService(memoryLogPorts(new FakeClock())),
   });
-  const helper = AuthHelper.configure(auth);
-  RouteGuardService.configure({
+  helper = new AuthHelper(auth);
+  guard = new RouteGuardService({
     log: silentLog,
     isAuthenticated: () => helper.isAuthenticated,
     currentUserId: () => helper.userIdOrNull,
@@ -42,8 +44,6 @@ beforeEach(() => {
 
 afterEach(() => {
   TenantContext.resetInstance();
-  AuthHelper.resetInstance();
-  RouteGuardService.resetInstance();
   parts.close();
 });
 
@@ -56,7 +56,7 @@ async function signIn(organizationId: string | null): Promise<string> {
   return user.uid;
 }
 
-const check = (name: string) => RouteGuardService.instance.check(name);
+const check = (name: string) => guard.check(name);
 
 describe('RouteGuardService', () => {
   it.each([
@@ -99,7 +99,7 @@ describe('RouteGuardService', () => {
     const page = pageRoute(() => 'page');
     const redirect = pageRoute(() => 'redirect');
     const route = (name?: string) =>
-      RouteGuardService.instance.guardedRoute(
+      guard.guardedRoute(
         (to) => (redirects.push(to), redirect),
         () => page,
         { name },
@@ -115,18 +115,18 @@ describe('RouteGuardService', () => {
     ['an unknown owner', null, adminRefusal],
   ])('admin level: %s is answered as expected', async (_who, owner, expected) => {
     const uid = await signIn('org-1');
-    const guard = new RouteGuardService({
+    const admin = new RouteGuardService({
       log: silentLog,
-      isAuthenticated: () => AuthHelper.instance.isAuthenticated,
-      currentUserId: () => AuthHelper.instance.userIdOrNull,
+      isAuthenticated: () => helper.isAuthenticated,
+      currentUserId: () => helper.userIdOrNull,
       currentOrganizationId: () => TenantContext.current?.organizationId ?? null,
       cachedOrganizationOwnerId: () => (owner === 'self' ? uid : owner),
     });
-    expect(guard.checkLevel('admin')).toBe(expected);
+    expect(admin.checkLevel('admin')).toBe(expected);
   });
 
   it('never raises when a reader fails: the check refuses', () => {
-    const guard = new RouteGuardService({
+    const failing = new RouteGuardService({
       log: silentLog,
       cachedOrganizationOwnerId: () => null,
       isAuthenticated: () => {
@@ -135,13 +135,12 @@ describe('RouteGuardService', () => {
       currentUserId: () => null,
       currentOrganizationId: () => null,
     });
-    expect(guard.check('/jobs')).toBe(signInRefusal);
+    expect(failing.check('/jobs')).toBe(signInRefusal);
   });
 });
 
 describe('AuthHelper', () => {
   it('reads the signed-in user at each call; a user without a display name has none', async () => {
-    const helper = AuthHelper.instance;
     expect([helper.isAuthenticated, helper.userIdOrNull, helper.displayName]).toEqual([
       false,
       null,

@@ -5,7 +5,7 @@ import { MemoryClipboard } from '../../src/platform/device/adapters/fake_share';
 import { FakeOverlay, FakeOverlayProvider } from '../../src/platform/ui/adapters/fake_overlay';
 import { DebugLoggerService, memoryLogPorts } from '../../src/services/debug_logger_service';
 import { FakeClock } from '../../src/utils/clock';
-import { DebugConsole, DebugTapDetector } from '../../src/widgets/debug_console_widget';
+import { DebugTapDetector, showDebugConsole } from '../../src/widgets/debug_console_widget';
 
 let overlay: FakeOverlay;
 let logger: DebugLoggerService;
@@ -19,10 +19,12 @@ beforeEach(() => {
   clipboard = new MemoryClipboard();
 });
 
-afterEach(() => {
-  cleanup();
-  DebugConsole.configure(null);
-});
+afterEach(cleanup);
+
+/** A console that may not upload, over the test's log and clipboard. */
+function ports() {
+  return { clipboard, logger: () => logger, canUpload: async () => false };
+}
 
 function consoleOpen(): boolean {
   return screen.queryByRole('region', { name: 'Debug Console' }) !== null;
@@ -38,7 +40,7 @@ async function openConsole(
   if (options.upload) vi.spyOn(logger, 'uploadAllLogs').mockImplementation(options.upload);
   render(<FakeOverlayProvider overlay={overlay}>{null}</FakeOverlayProvider>);
   act(() =>
-    DebugConsole.show(overlay, {
+    showDebugConsole(overlay, {
       clipboard,
       logger: () => logger,
       canUpload: async () => options.canUpload ?? true,
@@ -68,11 +70,10 @@ describe('DebugTapDetector', () => {
     ['four taps and a fifth 3.5 seconds later', [0, 200, 200, 200, 3500], false],
     ['four taps', [0, 200, 200, 200], false],
   ])('%s (gaps %j): opens the console %s', async (_case, gaps, opens) => {
-    DebugConsole.configure({ clipboard, logger: () => logger, canUpload: async () => false });
     const onTap = vi.fn();
     render(
       <FakeOverlayProvider overlay={overlay}>
-        <DebugTapDetector clock={clock}>
+        <DebugTapDetector clock={clock} ports={ports()}>
           <button onClick={onTap}>Brand</button>
         </DebugTapDetector>
       </FakeOverlayProvider>,
@@ -87,10 +88,9 @@ describe('DebugTapDetector', () => {
   });
 
   it('counts again from the tap after a pause, and from zero after opening', async () => {
-    DebugConsole.configure({ clipboard, logger: () => logger, canUpload: async () => false });
     render(
       <FakeOverlayProvider overlay={overlay}>
-        <DebugTapDetector clock={clock}>
+        <DebugTapDetector clock={clock} ports={ports()}>
           <span>Brand</span>
         </DebugTapDetector>
       </FakeOverlayProvider>,

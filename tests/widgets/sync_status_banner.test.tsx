@@ -122,7 +122,7 @@ async function setUp(options: { online?: boolean } = {}) {
     clock,
   });
   const preferences = new MemoryPreferences();
-  SyncStatusService.configure({
+  const syncStatus = new SyncStatusService({
     log: silentLog,
     preferences,
     clock,
@@ -130,7 +130,6 @@ async function setUp(options: { online?: boolean } = {}) {
     queue,
     connectivity: monitor,
   });
-  SyncStatusService.resetInstance();
   const overlay = new FakeOverlay();
   await addInspection(db, 'i1', { sync_status: 'synced' });
   await addRoom(db, 'r1', 'i1');
@@ -147,7 +146,7 @@ async function setUp(options: { online?: boolean } = {}) {
     show: (compact = false) =>
       render(
         <FakeOverlayProvider overlay={overlay}>
-          <SyncStatusBanner service={SyncStatusService.instance} compact={compact} />
+          <SyncStatusBanner service={syncStatus} compact={compact} />
         </FakeOverlayProvider>,
       ),
     async failedOperation(id: string, retryCount: number) {
@@ -173,7 +172,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  SyncStatusService.resetInstance();
 });
 
 describe('SyncStatusBanner', () => {

@@ -1,5 +1,4 @@
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import { firestoreReportReader } from './cloud_report_fields';
 import {
   STAGING_TIME_LIMITS,
@@ -32,9 +31,9 @@ export interface StagingScreenServices {
   photos: StagingPhotoSource;
 }
 
-const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts>(
-  'Report staging',
-  (ports) => ({
+/** The staging screens' services over the shared ones the composition built. */
+export function composeStagingServices(ports: StagingCompositionPorts): StagingScreenServices {
+  return {
     bloc: {
       queue: ports.queue,
       reports: ports.reports,
@@ -57,18 +56,5 @@ const shared = new SharedInstance<StagingScreenServices, StagingCompositionPorts
       ...STAGING_TIME_LIMITS,
     },
     photos: storedPhotoSource(ports),
-  }),
-);
-
-export const ReportStagingComposition = {
-  configure(ports: StagingCompositionPorts): void {
-    shared.configure(ports);
-  },
-  /** The configured services; raises when start-up has not configured them. */
-  get services(): StagingScreenServices {
-    return shared.get();
-  },
-  resetInstance(): void {
-    shared.reset();
-  },
-};
+  };
+}

@@ -15,7 +15,6 @@ import {
   toValues,
   type RowMap,
 } from './local_row_mappers';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The tables of the inspection store that this layer reads and writes; no other name reaches SQL. */
 const localTables = ['inspections', 'rooms', 'clients', 'invoices', 'jobs'] as const;
@@ -70,24 +69,6 @@ export interface LocalDatabasePorts {
  * with the time of each write and whether the row has reached the cloud.
  */
 export class LocalDatabase {
-  private static readonly shared = new SharedInstance(
-    'LocalDatabase',
-    (ports: LocalDatabasePorts) => new LocalDatabase(ports),
-  );
-
-  /** Chooses the store the rows live in; called once at start-up. */
-  static configure(ports: LocalDatabasePorts): void {
-    LocalDatabase.shared.configure(ports);
-  }
-
-  static get instance(): LocalDatabase {
-    return LocalDatabase.shared.get();
-  }
-
-  static resetInstance(): void {
-    LocalDatabase.shared.reset();
-  }
-
   private readonly store: StoreDatabase;
   private readonly clock: Clock;
 

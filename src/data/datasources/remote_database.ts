@@ -9,7 +9,6 @@ import {
   type WriteData,
 } from '../../platform/cloud/firestore_port';
 import type { TenantContext } from '../../services/tenant_context';
-import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 
 /** The conditions a cloud query may put on one field, in their fixed order. */
@@ -97,24 +96,6 @@ function classifiedReadFailure(error: unknown, what: string): unknown {
  * with the organisation, the server's time and the user.
  */
 export class RemoteDatabase {
-  private static readonly shared = new SharedInstance(
-    'RemoteDatabase',
-    (ports: RemoteDatabasePorts) => new RemoteDatabase(ports),
-  );
-
-  /** Hands the cloud ports over; called once at start-up. */
-  static configure(ports: RemoteDatabasePorts): void {
-    RemoteDatabase.shared.configure(ports);
-  }
-
-  static get instance(): RemoteDatabase {
-    return RemoteDatabase.shared.get();
-  }
-
-  static resetInstance(): void {
-    RemoteDatabase.shared.reset();
-  }
-
   private readonly auth: AuthPort;
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext | null;

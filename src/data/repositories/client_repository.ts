@@ -2,29 +2,10 @@ import type { Client } from '../../models/client_model';
 import { mapClientFromDb } from '../datasources/local_row_mappers';
 import { clientFromMap, compareText } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { DeviceFirstRepository, type RepositoryPorts } from './repository_support';
-import { SharedInstance } from '../../utils/shared_instance';
+import { DeviceFirstRepository } from './repository_support';
 
 /** The organisation's clients from the device store, refreshed from the cloud behind the read. */
 export class ClientRepository extends DeviceFirstRepository {
-  private static readonly slot = new SharedInstance(
-    'ClientRepository',
-    (ports: RepositoryPorts) => new ClientRepository(ports),
-  );
-
-  /** Chooses the data sources; called once at start-up. */
-  static configure(ports: RepositoryPorts): void {
-    ClientRepository.slot.configure(ports);
-  }
-
-  static get instance(): ClientRepository {
-    return ClientRepository.slot.get();
-  }
-
-  static resetInstance(): void {
-    ClientRepository.slot.reset();
-  }
-
   /** By full name, in character-code order. */
   getAll(): Promise<RepositoryResult<Client[]>> {
     return this.answer(async () => {

@@ -2,29 +2,10 @@ import { Subject, type Observable } from 'rxjs';
 import { Inspection } from '../../models/inspection_model';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { DeviceFirstRepository, type RepositoryPorts } from './repository_support';
-import { SharedInstance } from '../../utils/shared_instance';
+import { DeviceFirstRepository } from './repository_support';
 
 /** Inspections from the device store, kept up to date from the cloud in the background. */
 export class InspectionRepository extends DeviceFirstRepository {
-  private static readonly slot = new SharedInstance(
-    'InspectionRepository',
-    (ports: RepositoryPorts) => new InspectionRepository(ports),
-  );
-
-  /** Chooses the data sources; called once at start-up. */
-  static configure(ports: RepositoryPorts): void {
-    InspectionRepository.slot.configure(ports);
-  }
-
-  static get instance(): InspectionRepository {
-    return InspectionRepository.slot.get();
-  }
-
-  static resetInstance(): void {
-    InspectionRepository.slot.reset();
-  }
-
   private readonly changes = new Subject<Inspection[]>();
 
   /** The organisation's inspections after each create on this device. */

@@ -2,33 +2,10 @@ import type { Invoice } from '../../models/invoice_model';
 import { mapInvoiceFromDb } from '../datasources/local_row_mappers';
 import { invoiceFromMap, latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  DeviceFirstRepository,
-  keysKeptOnDevice,
-  type RepositoryPorts,
-} from './repository_support';
-import { SharedInstance } from '../../utils/shared_instance';
+import { DeviceFirstRepository, keysKeptOnDevice } from './repository_support';
 
 /** The organisation's invoices from the device store, refreshed from the cloud behind the read. */
 export class InvoiceRepository extends DeviceFirstRepository {
-  private static readonly slot = new SharedInstance(
-    'InvoiceRepository',
-    (ports: RepositoryPorts) => new InvoiceRepository(ports),
-  );
-
-  /** Chooses the data sources; called once at start-up. */
-  static configure(ports: RepositoryPorts): void {
-    InvoiceRepository.slot.configure(ports);
-  }
-
-  static get instance(): InvoiceRepository {
-    return InvoiceRepository.slot.get();
-  }
-
-  static resetInstance(): void {
-    InvoiceRepository.slot.reset();
-  }
-
   /**
    * Newest first. A pending invoice past its due date is answered as overdue; the stored row
    * keeps its status.

@@ -2,33 +2,10 @@ import { Job } from '../../models/job_model';
 import { mapJobFromDb } from '../datasources/local_row_mappers';
 import { latestFirst } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import {
-  DeviceFirstRepository,
-  keysKeptOnDevice,
-  type RepositoryPorts,
-} from './repository_support';
-import { SharedInstance } from '../../utils/shared_instance';
+import { DeviceFirstRepository, keysKeptOnDevice } from './repository_support';
 
 /** The organisation's jobs from the device store, refreshed from the cloud behind the read. */
 export class JobRepository extends DeviceFirstRepository {
-  private static readonly slot = new SharedInstance(
-    'JobRepository',
-    (ports: RepositoryPorts) => new JobRepository(ports),
-  );
-
-  /** Chooses the data sources; called once at start-up. */
-  static configure(ports: RepositoryPorts): void {
-    JobRepository.slot.configure(ports);
-  }
-
-  static get instance(): JobRepository {
-    return JobRepository.slot.get();
-  }
-
-  static resetInstance(): void {
-    JobRepository.slot.reset();
-  }
-
   /**
    * Latest scheduled first. With no job on the device yet, the read waits for the cloud's and
    * answers what the pull stored.

@@ -5,29 +5,10 @@ import { mapRoomFromDb } from '../datasources/local_row_mappers';
 import { QueryFilter } from '../datasources/remote_database';
 import { compareText, roomFromMap, roomToMap } from './repository_mappers';
 import type { RepositoryResult } from './repository_result';
-import { DeviceFirstRepository, type RepositoryPorts, type PushedRows } from './repository_support';
-import { SharedInstance } from '../../utils/shared_instance';
+import { DeviceFirstRepository, type PushedRows } from './repository_support';
 
 /** The rooms of inspections, from the device store first, kept up to date from the cloud. */
 export class RoomRepository extends DeviceFirstRepository {
-  private static readonly slot = new SharedInstance(
-    'RoomRepository',
-    (ports: RepositoryPorts) => new RoomRepository(ports),
-  );
-
-  /** Chooses the data sources; called once at start-up. */
-  static configure(ports: RepositoryPorts): void {
-    RoomRepository.slot.configure(ports);
-  }
-
-  static get instance(): RoomRepository {
-    return RoomRepository.slot.get();
-  }
-
-  static resetInstance(): void {
-    RoomRepository.slot.reset();
-  }
-
   private readonly changes = new Subject<Room[]>();
 
   /** An inspection's rooms after each room created for it on this device. */

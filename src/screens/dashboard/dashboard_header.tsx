@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appPalette } from '../../app_theme';
 import type { DashboardFigures } from '../../services/dashboard/dashboard_loader';
-import { DebugTapDetector } from '../../widgets/debug_console_widget';
+import { DebugTapDetector, type DebugConsolePorts } from '../../widgets/debug_console_widget';
 import type { Clock } from '../../utils/clock';
 import { formatRevenue, ratingText } from './dashboard_texts';
 import { appSettings } from '../../app_settings';
@@ -22,15 +22,17 @@ export function DashboardHeader({
   onNotifications,
   onSettings,
   clock,
+  debugConsole,
 }: {
   onNotifications: () => void;
   onSettings: () => void;
   /** Times the taps that open the debug console. */
   clock: Clock;
+  debugConsole: DebugConsolePorts;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, px: 2, pt: 2, pb: 1 }}>
-      <DebugTapDetector clock={clock}>
+      <DebugTapDetector clock={clock} ports={debugConsole}>
         <Box
           aria-label={appSettings.productName}
           role="img"

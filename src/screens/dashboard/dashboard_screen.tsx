@@ -132,6 +132,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
           onNotifications={() => open('notifications')}
           onSettings={() => open('settings')}
           clock={services.clock}
+          debugConsole={services.debugConsole}
         />
         <DashboardStatsBar figures={figures} />
         <WeatherCard

@@ -1,6 +1,5 @@
 import type { PreferencesPort } from '../../platform/device/preferences_port';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 
 const APP_INITIALIZED = 'app_initialized';
 const SAVED_EMAIL = 'saved_email';
@@ -19,24 +18,6 @@ export interface LoginPreferencesPorts {
  * the e-mail address remembered for the next sign-in. Failures of the store reach the caller.
  */
 export class LoginPreferencesService {
-  private static readonly shared = new SharedInstance(
-    'LoginPreferencesService',
-    (ports: LoginPreferencesPorts) => new LoginPreferencesService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: LoginPreferencesPorts): void {
-    LoginPreferencesService.shared.configure(ports);
-  }
-
-  static get instance(): LoginPreferencesService {
-    return LoginPreferencesService.shared.get();
-  }
-
-  static resetInstance(): void {
-    LoginPreferencesService.shared.reset();
-  }
-
   private readonly preferences: PreferencesPort;
   private readonly clock: Clock;
 

@@ -5,7 +5,6 @@ import type { FilesPort } from '../../platform/device/files_port';
 import type { Row, SqlExecutor } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
 import { errorText, stackTraceOf } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import { diagnosticWriter, type DiagnosticWriter } from './batch_upload_diagnostics';
 import {
   isBlank,
@@ -99,24 +98,6 @@ async function inGroups(
  * enriched findings back and keeps the draft. Every step is traced on the back end.
  */
 export class BatchUploadService {
-  private static readonly shared = new SharedInstance(
-    'BatchUploadService',
-    (ports: BatchUploadPorts) => new BatchUploadService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: BatchUploadPorts): void {
-    BatchUploadService.shared.configure(ports);
-  }
-
-  static get instance(): BatchUploadService {
-    return BatchUploadService.shared.get();
-  }
-
-  static resetInstance(): void {
-    BatchUploadService.shared.reset();
-  }
-
   private readonly clock: Clock;
   private readonly diag: DiagnosticWriter;
   private readonly tenant: () => { inspectorId: string; organizationId: string } | null;

@@ -5,7 +5,6 @@ import { agreementTypeForJob } from '../../models/agreement_model';
 import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import {
   agreementSendOutcomeFromResult,
@@ -136,23 +135,6 @@ export interface BookingServicePorts {
  * booking's agreement and converts the enquiry it came from.
  */
 export class BookingService {
-  private static readonly slot = new SharedInstance(
-    'BookingService',
-    (ports: BookingServicePorts) => new BookingService(ports),
-  );
-
-  static configure(ports: BookingServicePorts): void {
-    BookingService.slot.configure(ports);
-  }
-
-  static get instance(): BookingService {
-    return BookingService.slot.get();
-  }
-
-  static resetInstance(): void {
-    BookingService.slot.reset();
-  }
-
   private readonly clock: Clock;
   /** Where the service, and the form that books through it, note what they carry on past. */
   readonly log: DebugLog;

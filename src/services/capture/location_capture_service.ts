@@ -1,5 +1,4 @@
 import type { Position, PositionPort } from '../../platform/device/position_port';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** How long a photo's save waits for a fresh fix. */
 const POSITION_TIME_LIMIT_MS = 5000;
@@ -51,23 +50,6 @@ export interface LocationCaptureServicePorts {
  * location services off at the first call, leaves every later photo without a position.
  */
 export class LocationCaptureService {
-  private static readonly shared = new SharedInstance(
-    'LocationCaptureService',
-    (ports: LocationCaptureServicePorts) => new LocationCaptureService(ports),
-  );
-
-  static configure(ports: LocationCaptureServicePorts): void {
-    LocationCaptureService.shared.configure(ports);
-  }
-
-  static get instance(): LocationCaptureService {
-    return LocationCaptureService.shared.get();
-  }
-
-  static resetInstance(): void {
-    LocationCaptureService.shared.reset();
-  }
-
   private lastPosition: Position | null = null;
   private permissionChecked = false;
   private permissionGranted = false;

@@ -6,7 +6,6 @@ import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText, stackTraceOf } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { AnnotationBaker } from '../photos/annotation_baker';
 import type { DatabaseService } from '../database_service';
 import { writeThumbnailBeside } from '../photos/photo_thumbnails';
@@ -63,23 +62,6 @@ const isRoomMissing = (error: unknown) =>
  * transaction, so a saved observation is never left without its way to the cloud.
  */
 export class OfflineFirstService {
-  private static readonly shared = new SharedInstance(
-    'OfflineFirstService',
-    (ports: OfflineFirstServicePorts) => new OfflineFirstService(ports),
-  );
-
-  static configure(ports: OfflineFirstServicePorts): void {
-    OfflineFirstService.shared.configure(ports);
-  }
-
-  static get instance(): OfflineFirstService {
-    return OfflineFirstService.shared.get();
-  }
-
-  static resetInstance(): void {
-    OfflineFirstService.shared.reset();
-  }
-
   private readonly clock: Clock;
   private readonly newId: () => string;
 

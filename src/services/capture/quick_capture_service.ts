@@ -3,7 +3,6 @@ import type { FilesPort } from '../../platform/device/files_port';
 import { documentsFolder } from '../../platform/device/files_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import type { ImagePickerPort } from '../../platform/device/image_picker_port';
 import type { DatabaseService } from '../database_service';
 import type { ImageDrawingPort } from '../../platform/image/image_drawing_port';
 import { writeThumbnailBeside } from '../photos/photo_thumbnails';
@@ -11,7 +10,7 @@ import type { PhotoWatermarkService } from '../photos/photo_watermark_service';
 import type { TenantContext } from '../tenant_context';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
 import { UploadQueueStore } from '../upload_queue/upload_queue_store';
-import { AppError, Failure } from '../../utils/app_error';
+import { AppError } from '../../utils/app_error';
 
 export interface QuickCaptureServicePorts {
   files: Pick<FilesPort, 'createFolder' | 'writeBytes'>;
@@ -51,31 +50,8 @@ export function requireSafeCaptureIds(...ids: string[]): void {
   }
 }
 
-/** A capture's ports and the camera its screen takes photos with. */
-type QuickCaptureDevice = QuickCaptureServicePorts & { picker: ImagePickerPort };
-
 /** One quick-capture photo: stamped, written to the device, recorded and queued for upload. */
 export class QuickCaptureService {
-  private static device: QuickCaptureDevice | null = null;
-
-  /** The camera, the device's files, store and queue and the photo stamper; once at start-up. */
-  static configure(device: QuickCaptureDevice) {
-    QuickCaptureService.device = device;
-  }
-
-  static get picker(): ImagePickerPort {
-    if (!QuickCaptureService.device)
-      throw new Failure('not-wired', 'QuickCaptureService is not configured');
-    return QuickCaptureService.device.picker;
-  }
-
-  /** On the configured ports; one per screen. */
-  static create(): QuickCaptureService {
-    if (!QuickCaptureService.device)
-      throw new Failure('not-wired', 'QuickCaptureService is not configured');
-    return new QuickCaptureService(QuickCaptureService.device);
-  }
-
   private readonly clock: Clock;
   private readonly newId: () => string;
 

@@ -3,7 +3,7 @@ import type { FilesPort } from '../../platform/device/files_port';
 import { temporaryFolder } from '../../platform/device/files_port';
 import type { ImagePickerPort } from '../../platform/device/image_picker_port';
 import type { Database } from '../../platform/sqlite/sqlite_port';
-import { Exception, Failure } from '../../utils/app_error';
+import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import type { DebugLoggerService } from '../debug_logger_service';
 import type { OfflineFirstService } from './offline_first_service';
@@ -68,24 +68,8 @@ const ADD_CATEGORY =
 const countsAsDefect = (type: string, category: string) =>
   type === 'defect' || category === 'timber_pest';
 
-/**
- * The camera, the draft row and the save of the unified capture screen. Not shared: each
- * screen makes its own with `create()`.
- */
+/** The camera, the draft row and the save of the unified capture screen. */
 export class UnifiedCaptureService {
-  private static device: UnifiedCaptureServicePorts | null = null;
-
-  /** The camera and files; called once at start-up. */
-  static configure(device: UnifiedCaptureServicePorts): void {
-    UnifiedCaptureService.device = device;
-  }
-
-  static create(): UnifiedCaptureService {
-    if (!UnifiedCaptureService.device)
-      throw new Failure('not-wired', 'UnifiedCaptureService is not configured');
-    return new UnifiedCaptureService(UnifiedCaptureService.device);
-  }
-
   /** The capture's time, which the screen's marks are stamped by too. */
   readonly clock: Clock;
   private readonly newId: () => string;

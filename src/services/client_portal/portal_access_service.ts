@@ -7,7 +7,6 @@ import { FieldPath, FieldValue, type FirestorePort } from '../../platform/cloud/
 import { remoteRead, valueOf, type RemoteRead } from '../../platform/cloud/remote_read';
 import { AppError } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
 export type PortalViewerRole = 'seller' | 'agent' | 'conveyancer';
@@ -124,19 +123,6 @@ export interface PortalListeners {
  * view stamp, and the live updates while the portal is open.
  */
 export class PortalAccessService {
-  private static readonly slot = new SharedInstance(
-    'PortalAccessService',
-    (ports: PortalAccessPorts) => new PortalAccessService(ports),
-  );
-
-  static configure(ports: PortalAccessPorts): void {
-    PortalAccessService.slot.configure(ports);
-  }
-
-  static get instance(): PortalAccessService {
-    return PortalAccessService.slot.get();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: PortalAccessPorts) {

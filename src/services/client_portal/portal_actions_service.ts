@@ -2,7 +2,6 @@ import type { DataMap } from '../../models/field_readers';
 import { FieldValue, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { FunctionsPort } from '../../platform/cloud/functions_port';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 import { Failure } from '../../utils/app_error';
 
@@ -30,19 +29,6 @@ const asMap = (value: unknown): DataMap | null =>
 
 /** What a portal visitor does beyond reading: pays, counts downloads, fetches and opens files. */
 export class PortalActionsService {
-  private static readonly slot = new SharedInstance(
-    'PortalActionsService',
-    (ports: PortalActionsPorts) => new PortalActionsService(ports),
-  );
-
-  static configure(ports: PortalActionsPorts): void {
-    PortalActionsService.slot.configure(ports);
-  }
-
-  static get instance(): PortalActionsService {
-    return PortalActionsService.slot.get();
-  }
-
   constructor(private readonly ports: PortalActionsPorts) {}
 
   /** The reply as a map; raises the callable's `FunctionsError`, or a plain error for a non-map. */

@@ -8,7 +8,6 @@ import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { AppError } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
 import type { TenantDataResponse } from '../tenant_data/tenant_data_response';
@@ -151,19 +150,6 @@ function jobFigures(jobs: readonly Job[]) {
  * device's repositories, else the cloud services, each computing the figures itself.
  */
 export class DashboardLoader {
-  private static readonly slot = new SharedInstance(
-    'DashboardLoader',
-    (ports: DashboardLoaderPorts) => new DashboardLoader(ports),
-  );
-
-  static configure(ports: DashboardLoaderPorts): void {
-    DashboardLoader.slot.configure(ports);
-  }
-
-  static get instance(): DashboardLoader {
-    return DashboardLoader.slot.get();
-  }
-
   constructor(private readonly ports: DashboardLoaderPorts) {}
 
   private today() {

@@ -27,7 +27,6 @@ import type {
 import { MILESTONE_FLAGS } from '../../models/job_model';
 import type { TimerClock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** One of today's inspections as the dashboard holds it: always exactly these six texts. */
 export interface TodayEntry {
@@ -282,23 +281,6 @@ const newestBy = (query: Query, field: string) => query.orderBy(field, 'desc').l
 
 /** Keeps the dashboard's figures current from live queries of the organisation's documents. */
 export class DashboardService {
-  private static readonly slot = new SharedInstance(
-    'DashboardService',
-    (ports: DashboardServicePorts) => new DashboardService(ports),
-  );
-
-  static configure(ports: DashboardServicePorts): void {
-    DashboardService.slot.configure(ports);
-  }
-
-  static get instance(): DashboardService {
-    return DashboardService.slot.get();
-  }
-
-  static resetInstance(): void {
-    DashboardService.slot.reset();
-  }
-
   constructor(private readonly ports: DashboardServicePorts) {}
 
   /**

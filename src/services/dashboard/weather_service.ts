@@ -2,7 +2,6 @@ import type { HttpPort } from '../../platform/device/http_port';
 import type { PositionPort } from '../../platform/device/position_port';
 import { AppError } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** The forecast for the present hour at one place. */
@@ -134,23 +133,6 @@ function fallbackPlace(town: string): Place {
 
 /** The forecast of the day's work at the inspector's position, remembered for half an hour. */
 export class WeatherService {
-  private static readonly slot = new SharedInstance(
-    'WeatherService',
-    (ports: WeatherServicePorts) => new WeatherService(ports),
-  );
-
-  static configure(ports: WeatherServicePorts): void {
-    WeatherService.slot.configure(ports);
-  }
-
-  static get instance(): WeatherService {
-    return WeatherService.slot.get();
-  }
-
-  static resetInstance(): void {
-    WeatherService.slot.reset();
-  }
-
   private remembered: WeatherData | null = null;
   private fetchedAt: number | null = null;
 

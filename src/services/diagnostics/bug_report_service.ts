@@ -3,7 +3,6 @@ import type { AuthPort } from '../../platform/cloud/auth_port';
 import { FirestoreError, type FirestorePort } from '../../platform/cloud/firestore_port';
 import type { DeviceInfoPort } from '../../platform/device/device_info_port';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { redactSecrets } from '../../utils/secret_redaction';
 import type { DebugLoggerService } from '../debug_logger_service';
@@ -94,24 +93,6 @@ export interface BugReportServicePorts {
 
 /** Writes problem reports, with what the reporter should not have to type, to "bug_reports". */
 export class BugReportService {
-  private static readonly shared = new SharedInstance(
-    'BugReportService',
-    (ports: BugReportServicePorts) => new BugReportService(ports),
-  );
-
-  /** Hands the ports over; called once at start-up. */
-  static configure(ports: BugReportServicePorts): void {
-    BugReportService.shared.configure(ports);
-  }
-
-  static get instance(): BugReportService {
-    return BugReportService.shared.get();
-  }
-
-  static resetInstance(): void {
-    BugReportService.shared.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
   private readonly deviceInfo: DeviceInfoPort;

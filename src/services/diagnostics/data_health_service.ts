@@ -2,7 +2,6 @@ import type { Database, Row } from '../../platform/sqlite/sqlite_port';
 import { errorText } from '../../utils/error_text';
 import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export const DATA_HEALTH_ISSUE_TYPES = [
   'ghostInspector',
@@ -154,24 +153,6 @@ const tag = 'HEALTH';
 
 /** The tenant audit: finds rows without a real inspector or organisation, changes nothing. */
 export class DataHealthService {
-  private static readonly shared = new SharedInstance(
-    'DataHealthService',
-    (ports: DataHealthServicePorts) => new DataHealthService(ports),
-  );
-
-  /** Wires the store, the tenant context and the app log; called once at start-up. */
-  static configure(ports: DataHealthServicePorts): void {
-    DataHealthService.shared.configure(ports);
-  }
-
-  static get instance(): DataHealthService {
-    return DataHealthService.shared.get();
-  }
-
-  static resetInstance(): void {
-    DataHealthService.shared.reset();
-  }
-
   constructor(private readonly ports: DataHealthServicePorts) {}
 
   async run(): Promise<DataHealthCheckResult> {

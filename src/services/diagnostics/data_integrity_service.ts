@@ -10,7 +10,6 @@ import type { Database, SqlValue } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { DatabaseService } from '../database_service';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export const ISSUE_SEVERITIES = ['info', 'warning', 'critical'] as const;
@@ -92,24 +91,6 @@ const orphanKinds: readonly OrphanKind[] = [
 
 /** The integrity check run at every start: removes orphans, re-counts rooms, reports stale rows. */
 export class DataIntegrityService {
-  private static readonly shared = new SharedInstance(
-    'DataIntegrityService',
-    (ports: DataIntegrityServicePorts) => new DataIntegrityService(ports),
-  );
-
-  /** Chooses the store it checks; called once at start-up. */
-  static configure(ports: DataIntegrityServicePorts): void {
-    DataIntegrityService.shared.configure(ports);
-  }
-
-  static get instance(): DataIntegrityService {
-    return DataIntegrityService.shared.get();
-  }
-
-  static resetInstance(): void {
-    DataIntegrityService.shared.reset();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: DataIntegrityServicePorts) {

@@ -4,7 +4,6 @@ import type { InspectorData } from '../../models/inspector_data';
 import type { ReportDraft } from '../../models/report_draft';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import {
   InteractiveWebReportService,
   type GenerateHtmlOptions,
@@ -83,23 +82,6 @@ export function buildPublishedHtml(
  * and finalizing goes on without a web report address.
  */
 export class ServerWebReportService {
-  private static readonly shared = new SharedInstance(
-    'ServerWebReportService',
-    (ports: ServerWebReportPorts) => new ServerWebReportService(ports),
-  );
-
-  static configure(ports: ServerWebReportPorts): void {
-    ServerWebReportService.shared.configure(ports);
-  }
-
-  static get instance(): ServerWebReportService {
-    return ServerWebReportService.shared.get();
-  }
-
-  static resetInstance(): void {
-    ServerWebReportService.shared.reset();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: ServerWebReportPorts) {

@@ -11,7 +11,6 @@ import { encodePart } from '../../platform/device/external_links_port';
 import type { ClipboardPort } from '../../platform/device/share_port';
 import { burstTimer } from '../../utils/burst_timer';
 import type { TimerClock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { AgreementService } from '../agreements/agreement_service';
 import type { ClientDeliveryService } from '../report_release/client_delivery_service';
 import type { InvoiceDeliveryService } from '../invoicing/invoice_delivery_service';
@@ -74,23 +73,6 @@ function whenPresent<T>(
 
 /** The reads, listeners and writes behind one job's details screen. */
 export class JobDetailsService {
-  private static readonly slot = new SharedInstance(
-    'JobDetailsService',
-    (ports: JobDetailsPorts) => new JobDetailsService(ports),
-  );
-
-  static configure(ports: JobDetailsPorts): void {
-    JobDetailsService.slot.configure(ports);
-  }
-
-  static get instance(): JobDetailsService {
-    return JobDetailsService.slot.get();
-  }
-
-  static resetInstance(): void {
-    JobDetailsService.slot.reset();
-  }
-
   readonly clock: TimerClock;
 
   constructor(readonly ports: JobDetailsPorts) {
@@ -258,16 +240,24 @@ export class JobDetailsService {
   }
 
   /** False when the platform refused the copy. */
-  async copy(text: string): Promise<boolean> {
-    const clipboard = this.ports.clipboard;
-    if (!clipboard) return false;
-    try {
-      await clipboard.setText(text);
-      return true;
-    } catch (error) {
-      // The clipboard refused; the caller says the copy failed.
-      noteSwallowed(this.ports.log, 'JOB_DETAILS', 'Copy to clipboard failed', error);
-      return false;
-    }
+  copy(text: string): Promise<boolean> {
+    return copyOnClipboard(this.ports.clipboard, this.ports.log, text);
+  }
+}
+
+/** Puts the text on the clipboard; false when there is none or the platform refused the copy. */
+export async function copyOnClipboard(
+  clipboard: ClipboardPort | null,
+  log: DebugLog,
+  text: string,
+): Promise<boolean> {
+  if (!clipboard) return false;
+  try {
+    await clipboard.setText(text);
+    return true;
+  } catch (error) {
+    // The clipboard refused; the caller says the copy failed.
+    noteSwallowed(log, 'JOB_DETAILS', 'Copy to clipboard failed', error);
+    return false;
   }
 }

@@ -8,7 +8,6 @@ import type {
 } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { UnauthorizedAccessException } from '../../utils/unauthorized_access_exception';
 import { changedJobFields, settleStoredStage } from './job_changes';
@@ -69,24 +68,6 @@ function cannotUpdate(jobId: string, required: string, actual: string) {
 
 /** The organisation's jobs in the cloud collection "jobs", each checked against the tenant. */
 export class JobService {
-  private static readonly slot = new SharedInstance(
-    'JobService',
-    (ports: JobServicePorts) => new JobService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: JobServicePorts): void {
-    JobService.slot.configure(ports);
-  }
-
-  static get instance(): JobService {
-    return JobService.slot.get();
-  }
-
-  static resetInstance(): void {
-    JobService.slot.reset();
-  }
-
   private readonly auth: AuthPort;
   private readonly firestore: FirestorePort;
   private readonly tenant: () => TenantContext;

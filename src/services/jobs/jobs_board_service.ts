@@ -13,7 +13,6 @@ import { valuesEqual } from '../../../common/document_value';
 import { findJobInvoice } from '../invoicing/job_invoice_lookup';
 import type { ExternalLinksPort } from '../../platform/device/external_links_port';
 import type { TimerClock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { burstTimer } from '../../utils/burst_timer';
 import { DateTime } from '../../utils/date_time';
 import type { InspectionService } from '../inspection_service';
@@ -167,23 +166,6 @@ export interface InvoiceRef {
 
 /** What the jobs board reads and changes, every query scoped to the caller's organisation. */
 export class JobsBoardService {
-  private static readonly slot = new SharedInstance(
-    'JobsBoardService',
-    (ports: JobsBoardPorts) => new JobsBoardService(ports),
-  );
-
-  static configure(ports: JobsBoardPorts): void {
-    JobsBoardService.slot.configure(ports);
-  }
-
-  static get instance(): JobsBoardService {
-    return JobsBoardService.slot.get();
-  }
-
-  static resetInstance(): void {
-    JobsBoardService.slot.reset();
-  }
-
   private readonly clock: TimerClock;
 
   constructor(private readonly ports: JobsBoardPorts) {

@@ -5,7 +5,6 @@ import { isDataMap } from '../../models/field_readers';
 import type { DateTime } from '../../utils/date_time';
 import { Exception } from '../../utils/app_error';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface NotificationServicePorts {
   /** The cloud-functions client of the messaging region. */
@@ -121,19 +120,6 @@ export interface PaymentReceiptArgs {
 
 /** Messages to clients through the back end's messaging callables. */
 export class NotificationService {
-  private static readonly slot = new SharedInstance(
-    'NotificationService',
-    (ports: NotificationServicePorts) => new NotificationService(ports),
-  );
-
-  static configure(ports: NotificationServicePorts): void {
-    NotificationService.slot.configure(ports);
-  }
-
-  static get instance(): NotificationService {
-    return NotificationService.slot.get();
-  }
-
   constructor(private readonly ports: NotificationServicePorts) {}
 
   /** The invoice e-mail with its payment link; true once a sender confirmed it. */

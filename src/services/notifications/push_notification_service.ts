@@ -13,7 +13,6 @@ import type { CollectionReference, FirestorePort } from '../../platform/cloud/fi
 import type { PreferencesPort } from '../../platform/device/preferences_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export interface PushNotificationServicePorts {
@@ -37,19 +36,6 @@ const TAG = 'NOTIFICATIONS';
  * on this device. Nothing here raises an operating-system notice, plays a sound or vibrates.
  */
 export class PushNotificationService {
-  private static readonly slot = new SharedInstance(
-    'PushNotificationService',
-    (ports: PushNotificationServicePorts) => new PushNotificationService(ports),
-  );
-
-  static configure(ports: PushNotificationServicePorts): void {
-    PushNotificationService.slot.configure(ports);
-  }
-
-  static get instance(): PushNotificationService {
-    return PushNotificationService.slot.get();
-  }
-
   constructor(private readonly ports: PushNotificationServicePorts) {}
 
   /** The device time notices are stamped and aged by. */

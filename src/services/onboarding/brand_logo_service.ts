@@ -1,7 +1,6 @@
 import type { AuthPort } from '../../platform/cloud/auth_port';
 import type { StoragePort } from '../../platform/cloud/storage_port';
 import type { ImagePickerPort } from '../../platform/device/image_picker_port';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { OrganizationLookup } from './onboarding_service';
 
 /** The largest logo accepted: 2 MiB. */
@@ -16,23 +15,6 @@ export interface BrandLogoPorts {
 
 /** Picks a brand logo from the library and stores it where the set-up wizard's answers point. */
 export class BrandLogoService {
-  private static readonly shared = new SharedInstance(
-    'BrandLogoService',
-    (ports: BrandLogoPorts) => new BrandLogoService(ports),
-  );
-
-  static configure(ports: BrandLogoPorts): void {
-    BrandLogoService.shared.configure(ports);
-  }
-
-  static get instance(): BrandLogoService {
-    return BrandLogoService.shared.get();
-  }
-
-  static resetInstance(): void {
-    BrandLogoService.shared.reset();
-  }
-
   constructor(private readonly ports: BrandLogoPorts) {}
 
   /** The picked image's bytes; null when the user chose nothing. */

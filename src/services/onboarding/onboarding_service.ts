@@ -11,7 +11,6 @@ import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import type { OrganizationService } from '../organization_service';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** The version of the built-in market rates a completed wizard used. */
@@ -45,24 +44,6 @@ function phoneOf(user: AuthUser | null): string | null {
  * organisation, and copied into the organisation, its settings and its prices on completion.
  */
 export class OnboardingService {
-  private static readonly shared = new SharedInstance(
-    'OnboardingService',
-    (ports: OnboardingServicePorts) => new OnboardingService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: OnboardingServicePorts): void {
-    OnboardingService.shared.configure(ports);
-  }
-
-  static get instance(): OnboardingService {
-    return OnboardingService.shared.get();
-  }
-
-  static resetInstance(): void {
-    OnboardingService.shared.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly auth: AuthPort;
   private readonly organizations: OrganizationLookup;

@@ -2,7 +2,6 @@ import { PropertyDetails } from '../../models/property_details_model';
 import type { CollectionReference, FirestorePort } from '../../platform/cloud/firestore_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { errorText } from '../../utils/error_text';
 
 export interface PropertyDetailsServicePorts {
@@ -12,24 +11,6 @@ export interface PropertyDetailsServicePorts {
 
 /** The property facts of inspections, kept in "property_details" under the inspection id. */
 export class PropertyDetailsService {
-  private static readonly slot = new SharedInstance(
-    'PropertyDetailsService',
-    (ports: PropertyDetailsServicePorts) => new PropertyDetailsService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: PropertyDetailsServicePorts): void {
-    PropertyDetailsService.slot.configure(ports);
-  }
-
-  static get instance(): PropertyDetailsService {
-    return PropertyDetailsService.slot.get();
-  }
-
-  static resetInstance(): void {
-    PropertyDetailsService.slot.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
 

@@ -10,7 +10,6 @@ import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { errorText } from '../../utils/error_text';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 
 export interface ReferralPartnerPorts {
   firestore: FirestorePort;
@@ -33,19 +32,6 @@ const COLLECTION = 'referral_partners';
 
 /** The people and firms who refer clients to the business, one document each. */
 export class ReferralPartnerService {
-  private static readonly slot = new SharedInstance(
-    'ReferralPartnerService',
-    (ports: ReferralPartnerPorts) => new ReferralPartnerService(ports),
-  );
-
-  static configure(ports: ReferralPartnerPorts): void {
-    ReferralPartnerService.slot.configure(ports);
-  }
-
-  static get instance(): ReferralPartnerService {
-    return ReferralPartnerService.slot.get();
-  }
-
   constructor(private readonly ports: ReferralPartnerPorts) {}
 
   /** The directory, or null when the user has no organisation (nothing to list). */

@@ -6,7 +6,6 @@ import {
   type FirestorePort,
 } from '../../platform/cloud/firestore_port';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The outcome of one draft edit; edits never raise. */
 export class DraftEditResult {
@@ -42,23 +41,6 @@ const EDITABLE_TEXT_FIELDS = ['description', 'plainEnglish'];
  * an edit never creates a stub or touches another tenant's finding.
  */
 export class DraftEditService {
-  private static readonly shared = new SharedInstance(
-    'DraftEditService',
-    (ports: DraftEditPorts) => new DraftEditService(ports),
-  );
-
-  static configure(ports: DraftEditPorts): void {
-    DraftEditService.shared.configure(ports);
-  }
-
-  static get instance(): DraftEditService {
-    return DraftEditService.shared.get();
-  }
-
-  static resetInstance(): void {
-    DraftEditService.shared.reset();
-  }
-
   constructor(private readonly ports: DraftEditPorts) {}
 
   softDeleteObservation(observationId: string): Promise<DraftEditResult> {

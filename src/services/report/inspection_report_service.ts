@@ -10,7 +10,6 @@ import type { Row } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
 import { assembleDraftTextFromFirestore } from './assembled_draft_writer';
@@ -92,24 +91,6 @@ const CREATION_STATUSES: readonly ReportStatus[] = ['compilationNeeded', 'draftR
  * mirrored to the cloud "reports" collection. A failed mirror never undoes or fails a local step.
  */
 export class InspectionReportService {
-  private static readonly shared = new SharedInstance(
-    'InspectionReportService',
-    (ports: InspectionReportServicePorts) => new InspectionReportService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: InspectionReportServicePorts): void {
-    InspectionReportService.shared.configure(ports);
-  }
-
-  static get instance(): InspectionReportService {
-    return InspectionReportService.shared.get();
-  }
-
-  static resetInstance(): void {
-    InspectionReportService.shared.reset();
-  }
-
   private readonly store: DatabaseService;
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;

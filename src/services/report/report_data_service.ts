@@ -13,7 +13,6 @@ import { AppError } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import type { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { DebugLoggerService } from '../debug_logger_service';
 import type { InspectionReportService } from './inspection_report_service';
 import type { PositiveObservation } from './cloud_findings';
@@ -126,23 +125,6 @@ interface LoadScope {
  * organisation: another organisation's inspection or draft reads as missing.
  */
 export class ReportDataService {
-  private static readonly shared = new SharedInstance(
-    'ReportDataService',
-    (ports: ReportDataServicePorts) => new ReportDataService(ports),
-  );
-
-  static configure(ports: ReportDataServicePorts): void {
-    ReportDataService.shared.configure(ports);
-  }
-
-  static get instance(): ReportDataService {
-    return ReportDataService.shared.get();
-  }
-
-  static resetInstance(): void {
-    ReportDataService.shared.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly storage: StoragePort;
   private readonly reports: ReportDataServicePorts['reports'];

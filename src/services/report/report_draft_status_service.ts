@@ -10,7 +10,6 @@ import type { FirestorePort } from '../../platform/cloud/firestore_port';
 import type { AppLifecyclePort } from '../../platform/device/app_lifecycle_port';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 /** Where the back end's preparation of a draft stands. */
@@ -119,23 +118,6 @@ const NONE = new ReportDraftStatus({ phase: 'none' });
 
 /** The back end's draft document as pipeline progress, read once or watched. */
 export class ReportDraftStatusService {
-  private static readonly shared = new SharedInstance(
-    'ReportDraftStatusService',
-    (ports: ReportDraftStatusServicePorts) => new ReportDraftStatusService(ports),
-  );
-
-  static configure(ports: ReportDraftStatusServicePorts): void {
-    ReportDraftStatusService.shared.configure(ports);
-  }
-
-  static get instance(): ReportDraftStatusService {
-    return ReportDraftStatusService.shared.get();
-  }
-
-  static resetInstance(): void {
-    ReportDraftStatusService.shared.reset();
-  }
-
   private readonly firestore: FirestorePort;
   private readonly clock: Clock;
   private readonly visibility: Pick<AppLifecyclePort, 'changes$'> | null;

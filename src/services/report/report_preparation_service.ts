@@ -6,7 +6,6 @@ import type { Row } from '../../platform/sqlite/sqlite_port';
 import type { Clock } from '../../utils/clock';
 import type { ConsoleSink } from '../../utils/console_sink';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
 import {
@@ -65,23 +64,6 @@ function scheduledDateOf(row: Row): DateTime | null {
  * counts its findings, finds or creates the report record and writes the local form of the draft.
  */
 export class ReportPreparationService implements ReportPreparer {
-  private static readonly shared = new SharedInstance(
-    'ReportPreparationService',
-    (ports: ReportPreparationServicePorts) => new ReportPreparationService(ports),
-  );
-
-  static configure(ports: ReportPreparationServicePorts): void {
-    ReportPreparationService.shared.configure(ports);
-  }
-
-  static get instance(): ReportPreparationService {
-    return ReportPreparationService.shared.get();
-  }
-
-  static resetInstance(): void {
-    ReportPreparationService.shared.reset();
-  }
-
   private readonly store: DatabaseService;
   private readonly reports: () => InspectionReportService;
   private readonly tenant: () => TenantContext | null;

@@ -9,7 +9,6 @@ import {
   type QuerySnapshot,
 } from '../../platform/cloud/firestore_port';
 import type { TimerClock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { burstTimer } from '../../utils/burst_timer';
 import { DateTime } from '../../utils/date_time';
 import { newestFirstPage, type PageCursor } from '../newest_first_pages';
@@ -72,23 +71,6 @@ function chunks<T>(items: readonly T[], size: number): T[][] {
 
 /** The organisation's reports as the reports list reads them; every read stays in the organisation. */
 export class ReportsListService {
-  private static readonly slot = new SharedInstance(
-    'ReportsListService',
-    (ports: ReportsListPorts) => new ReportsListService(ports),
-  );
-
-  static configure(ports: ReportsListPorts): void {
-    ReportsListService.slot.configure(ports);
-  }
-
-  static get instance(): ReportsListService {
-    return ReportsListService.slot.get();
-  }
-
-  static resetInstance(): void {
-    ReportsListService.slot.reset();
-  }
-
   private readonly clock: TimerClock;
   /** Where the list, and the screen over it, note what they carry on past. */
   readonly log: DebugLog;

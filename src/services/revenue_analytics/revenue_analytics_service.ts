@@ -2,7 +2,6 @@ import type { Inspection } from '../../models/inspection_model';
 import type { Invoice } from '../../models/invoice_model';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { InvoiceService, PriceAdjustmentSummary } from '../invoicing/invoice_service';
 import type { ForecastValue } from '../jobs/job_service';
 import {
@@ -80,19 +79,6 @@ const issued = (invoice: Invoice) => invoice.status !== 'draft';
  * jobs as they stand; nothing of its own is stored.
  */
 export class RevenueAnalyticsService {
-  private static readonly slot = new SharedInstance(
-    'RevenueAnalyticsService',
-    (ports: RevenueAnalyticsPorts) => new RevenueAnalyticsService(ports),
-  );
-
-  static configure(ports: RevenueAnalyticsPorts): void {
-    RevenueAnalyticsService.slot.configure(ports);
-  }
-
-  static get instance(): RevenueAnalyticsService {
-    return RevenueAnalyticsService.slot.get();
-  }
-
   constructor(private readonly ports: RevenueAnalyticsPorts) {}
 
   get now(): DateTime {

@@ -12,7 +12,6 @@ import {
 } from '../../models/field_readers';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
-import { SharedInstance } from '../../utils/shared_instance';
 import { noteSwallowed, type DebugLog } from '../swallowed_failure';
 
 export type NpsCategory = 'promoter' | 'passive' | 'detractor';
@@ -199,19 +198,6 @@ export interface NpsServicePorts {
  * answer for a report can never be stored. Holds no state: every call reads the store.
  */
 export class NpsService {
-  private static readonly slot = new SharedInstance(
-    'NpsService',
-    (ports: NpsServicePorts) => new NpsService(ports),
-  );
-
-  static configure(ports: NpsServicePorts): void {
-    NpsService.slot.configure(ports);
-  }
-
-  static get instance(): NpsService {
-    return NpsService.slot.get();
-  }
-
   constructor(private readonly ports: NpsServicePorts) {}
 
   /** The answer stored for the report, read by its id (and the visitor's token on a link). */

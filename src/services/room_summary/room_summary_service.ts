@@ -13,7 +13,6 @@ import type { ConnectivityMonitor } from '../connectivity_monitor';
 import type { DatabaseService } from '../database_service';
 import type { OrganizationService } from '../organization_service';
 import type { SecureAIService } from '../secure_ai_service';
-import { Failure } from '../../utils/app_error';
 import type { DebugLog } from '../swallowed_failure';
 
 export interface RoomSummaryPorts {
@@ -32,20 +31,6 @@ export interface RoomSummaryPorts {
  * organisation's, of that inspection and room), the narrative's transcription and its save.
  */
 export class RoomSummaryService {
-  private static defaults: RoomSummaryPorts | null = null;
-
-  /** The cloud documents, files, organisation, store, AI, connectivity and clock; at start-up. */
-  static configure(ports: RoomSummaryPorts) {
-    RoomSummaryService.defaults = ports;
-  }
-
-  /** On the configured ports; one per screen. */
-  static create(): RoomSummaryService {
-    if (!RoomSummaryService.defaults)
-      throw new Failure('not-wired', 'RoomSummaryService is not configured');
-    return new RoomSummaryService(RoomSummaryService.defaults);
-  }
-
   private readonly clock: Clock;
   /** Where the summary screen notes what it carries on past. */
   readonly log: DebugLog;

@@ -9,7 +9,6 @@ import { Room } from '../../models/room_model';
 import type { AssetBundlePort } from '../../platform/assets/asset_bundle_port';
 import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
 import {
@@ -64,24 +63,6 @@ interface Seeder {
  * documents instead of adding more.
  */
 export class SeedHistoricalReportsService {
-  private static readonly shared = new SharedInstance(
-    'SeedHistoricalReportsService',
-    (ports: SeedHistoricalReportsPorts) => new SeedHistoricalReportsService(ports),
-  );
-
-  /** Chooses the ports; called once at start-up. */
-  static configure(ports: SeedHistoricalReportsPorts): void {
-    SeedHistoricalReportsService.shared.configure(ports);
-  }
-
-  static get instance(): SeedHistoricalReportsService {
-    return SeedHistoricalReportsService.shared.get();
-  }
-
-  static resetInstance(): void {
-    SeedHistoricalReportsService.shared.reset();
-  }
-
   private readonly inspections: InspectionRepository;
   private readonly rooms: RoomRepository;
   private readonly remote: RemoteDatabase;

@@ -6,7 +6,6 @@ import { Exception } from '../../utils/app_error';
 import type { Clock } from '../../utils/clock';
 import { DateTime } from '../../utils/date_time';
 import { errorText } from '../../utils/error_text';
-import { SharedInstance } from '../../utils/shared_instance';
 import { InspectionPull, type SyncStore } from './inspection_sync_pull';
 import { InspectionPush } from './inspection_sync_push';
 import type { MirrorTenant } from './record_sync_support';
@@ -53,24 +52,6 @@ function stampText(time: Timestamp): string {
 const SYNC_STAMPS = 'inspection_sync_stamps';
 
 export class BidirectionalSyncService {
-  private static readonly shared = new SharedInstance(
-    'BidirectionalSyncService',
-    (ports: BidirectionalSyncPorts) => new BidirectionalSyncService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: BidirectionalSyncPorts): void {
-    BidirectionalSyncService.shared.configure(ports);
-  }
-
-  static get instance(): BidirectionalSyncService {
-    return BidirectionalSyncService.shared.get();
-  }
-
-  static resetInstance(): void {
-    BidirectionalSyncService.shared.reset();
-  }
-
   private readonly clock: Clock;
   private readonly tenant: () => MirrorTenant;
   private readonly pullHalf: InspectionPull;

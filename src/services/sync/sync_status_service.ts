@@ -1,6 +1,5 @@
 import type { PreferencesPort } from '../../platform/device/preferences_port';
 import type { Clock } from '../../utils/clock';
-import { SharedInstance } from '../../utils/shared_instance';
 import type { ConnectivityMonitor } from '../connectivity_monitor';
 import type { DatabaseService } from '../database_service';
 import type { UploadQueueService } from '../upload_queue/upload_queue_service';
@@ -56,23 +55,6 @@ async function orFallback<T>(log: DebugLog, read: () => Promise<T>, fallback: T)
 export type SyncStatusFeed = Pick<SyncStatusService, 'checkStatus' | 'triggerSync' | 'now'>;
 
 export class SyncStatusService {
-  private static readonly shared = new SharedInstance(
-    'SyncStatusService',
-    (ports: SyncStatusServicePorts) => new SyncStatusService(ports),
-  );
-
-  static configure(ports: SyncStatusServicePorts): void {
-    SyncStatusService.shared.configure(ports);
-  }
-
-  static get instance(): SyncStatusService {
-    return SyncStatusService.shared.get();
-  }
-
-  static resetInstance(): void {
-    SyncStatusService.shared.reset();
-  }
-
   private readonly clock: Clock;
 
   constructor(private readonly ports: SyncStatusServicePorts) {

@@ -20,7 +20,6 @@ import { TenantWriteQueue, type SyncStatus } from './tenant_write_queue';
 
 export type { TenantDataPorts, ConnectivityStatus } from './tenant_cache_core';
 export { TenantDataResponse, type TenantDocument } from './tenant_data_response';
-import { SharedInstance } from '../../utils/shared_instance';
 export type { SyncStatus } from './tenant_write_queue';
 
 /**
@@ -29,24 +28,6 @@ export type { SyncStatus } from './tenant_write_queue';
  * own queue. Every read and write is scoped to the signed-in user's organisation.
  */
 export class TenantDataService {
-  private static readonly shared = new SharedInstance(
-    'TenantDataService',
-    (ports: TenantDataPorts) => new TenantDataService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: TenantDataPorts): void {
-    TenantDataService.shared.configure(ports);
-  }
-
-  static get instance(): TenantDataService {
-    return TenantDataService.shared.get();
-  }
-
-  static resetInstance(): void {
-    TenantDataService.shared.reset();
-  }
-
   private readonly core: TenantCacheCore;
   private readonly queue: TenantWriteQueue;
   private initialized = false;

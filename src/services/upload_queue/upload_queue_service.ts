@@ -7,7 +7,6 @@ import type { Clock } from '../../utils/clock';
 import { errorText } from '../../utils/error_text';
 import type { OperationHandlers, OperationQueue } from './upload_queue_handlers';
 import { UploadQueueStore, type StatusMark } from './upload_queue_store';
-import { SharedInstance } from '../../utils/shared_instance';
 import { Failure } from '../../utils/app_error';
 
 const TAG = 'UPLOAD';
@@ -103,24 +102,6 @@ export interface UploadQueuePorts {
  * time, highest priority first, retried with a shared back-off timer until it lands.
  */
 export class UploadQueueService implements OperationQueue {
-  private static readonly shared = new SharedInstance(
-    'UploadQueueService',
-    (ports: UploadQueuePorts) => new UploadQueueService(ports),
-  );
-
-  /** Chooses the ports the shared instance is built with; called once at start-up. */
-  static configure(ports: UploadQueuePorts): void {
-    UploadQueueService.shared.configure(ports);
-  }
-
-  static get instance(): UploadQueueService {
-    return UploadQueueService.shared.get();
-  }
-
-  static resetInstance(): void {
-    UploadQueueService.shared.reset();
-  }
-
   private readonly store: UploadQueueStore;
   private readonly clock: Clock;
   private readonly status = new Subject<QueueStatus>();

@@ -12,7 +12,6 @@ import {
   micPermissionResultText,
   type MicPermissionContext,
 } from './mic_permission';
-import { Failure } from '../../utils/app_error';
 
 export const START_RECORDING_STATUSES = [
   'granted',
@@ -71,30 +70,16 @@ export interface AudioRecordingServicePorts {
 /** "1.5" for 1,536 bytes. */
 export const kilobytesText = (bytes: number) => (bytes / 1024).toFixed(1);
 
+/** A service with a recorder of its own, from the device's recorder factory. */
+export function recordingServiceOn(device: RecordingDevice): AudioRecordingService {
+  return new AudioRecordingService({ ...device, recorder: device.createRecorder() });
+}
+
 /**
- * Voice notes on one recorder. Not shared: each recording screen makes one with `create()` and
- * disposes it when it closes. It keeps no state of its own; the screen knows whether it records.
+ * Voice notes on one recorder. Not shared: each recording screen makes one and disposes it when
+ * it closes. It keeps no state of its own; the screen knows whether it records.
  */
 export class AudioRecordingService {
-  private static device: RecordingDevice | null = null;
-
-  /** The device's recorder factory, permissions and files; called once at start-up. */
-  static configure(device: RecordingDevice): void {
-    AudioRecordingService.device = device;
-  }
-
-  static get recordingDevice(): RecordingDevice {
-    if (!AudioRecordingService.device)
-      throw new Failure('not-wired', 'AudioRecordingService is not configured');
-    return AudioRecordingService.device;
-  }
-
-  /** A service with a recorder of its own. */
-  static create(): AudioRecordingService {
-    const device = AudioRecordingService.recordingDevice;
-    return new AudioRecordingService({ ...device, recorder: device.createRecorder() });
-  }
-
   constructor(private readonly ports: AudioRecordingServicePorts) {}
 
   private print(line: string): void {

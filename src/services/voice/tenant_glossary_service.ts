@@ -1,5 +1,4 @@
 import { hashText } from '../../models/field_readers';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** One glossary row: the misheard phrase (lower case) and what it should read. */
 export interface GlossaryRow {
@@ -149,20 +148,6 @@ function applyEntry(
 
 /** Corrects trade terms that speech-to-text commonly mishears in voice notes. */
 export class TenantGlossaryService {
-  private static readonly shared = new SharedInstance(
-    'TenantGlossaryService',
-    (rows: readonly GlossaryRow[]) => TenantGlossaryService.withGlossary(rows),
-    DEFAULT_GLOSSARY,
-  );
-
-  static get instance(): TenantGlossaryService {
-    return TenantGlossaryService.shared.get();
-  }
-
-  static resetInstance(): void {
-    TenantGlossaryService.shared.reset();
-  }
-
   /** A service over the built-in glossary, or over the rows given (tests). */
   static withGlossary(rows: readonly GlossaryRow[] = DEFAULT_GLOSSARY): TenantGlossaryService {
     return new TenantGlossaryService(compile(rows));

@@ -2,7 +2,6 @@ import type { DatabaseService } from '../database_service';
 import type { DebugLoggerService } from '../debug_logger_service';
 import type { TenantGlossaryService } from './tenant_glossary_service';
 import type { TranscriptCleanupService } from './transcript_cleanup_service';
-import { SharedInstance } from '../../utils/shared_instance';
 
 const TAG = 'TRANSCRIPT_CLEANUP';
 
@@ -70,24 +69,6 @@ const textOf = (value: unknown): string | null => (typeof value === 'string' ? v
  * on whatever happens here.
  */
 export class TranscriptCleanupCoordinator {
-  private static readonly shared = new SharedInstance(
-    'TranscriptCleanupCoordinator',
-    (ports: TranscriptCleanupPorts) => new TranscriptCleanupCoordinator(ports),
-  );
-
-  /** Chooses the store, polisher, glossary and log; called once at start-up. */
-  static configure(ports: TranscriptCleanupPorts): void {
-    TranscriptCleanupCoordinator.shared.configure(ports);
-  }
-
-  static get instance(): TranscriptCleanupCoordinator {
-    return TranscriptCleanupCoordinator.shared.get();
-  }
-
-  static resetInstance(): void {
-    TranscriptCleanupCoordinator.shared.reset();
-  }
-
   constructor(private readonly ports: TranscriptCleanupPorts) {}
 
   async runForInspection(inspectionId: string): Promise<TranscriptCleanupSummary> {

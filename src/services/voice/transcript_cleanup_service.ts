@@ -1,5 +1,4 @@
 import type { GlossaryCorrection, TenantGlossaryService } from './tenant_glossary_service';
-import { SharedInstance } from '../../utils/shared_instance';
 
 /** The outcome of polishing one transcript. */
 export class TranscriptCleanupResult {
@@ -112,17 +111,6 @@ function sentenceCase(text: string): string {
 
 /** Turns a raw voice transcript into the text a client reads. Holds no state. */
 export class TranscriptCleanupService {
-  // Holds no state and needs no ports, so it is ready before start-up.
-  private static readonly shared = new SharedInstance(
-    'TranscriptCleanupService',
-    () => new TranscriptCleanupService(),
-    {},
-  );
-
-  static get instance(): TranscriptCleanupService {
-    return TranscriptCleanupService.shared.get();
-  }
-
   /** Fillers out, repeats collapsed, whitespace tidied, trade terms corrected, sentence case. */
   polish(
     raw: string,

@@ -24,7 +24,6 @@ afterEach(() => {
   cleanup();
   world?.close();
   world = null;
-  SeedHistoricalReportsService.resetInstance();
 });
 
 async function showScreen(

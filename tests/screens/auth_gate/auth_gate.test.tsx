@@ -4,7 +4,6 @@ import { Subject, throwError } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AuthPort, AuthUser } from '../../../src/platform/cloud/auth_port';
 import { AuthHelper } from '../../../src/services/auth_helper';
-import { DatabaseService } from '../../../src/services/database_service';
 import { entryWorld, PASSWORD, type EntryWorld } from '../entry_harness';
 
 let world: EntryWorld;
@@ -21,7 +20,7 @@ const heading = (name: string) => screen.findByRole('heading', { name });
  * helpers of the service tests resolve fixture paths that a jsdom test file cannot.)
  */
 async function storedInspection(id: string, inspectorId: string, organizationId: string) {
-  const db = await DatabaseService.instance.database;
+  const db = await world.app.shared.store.database;
   await db.insert('inspections', {
     id,
     inspectorId,

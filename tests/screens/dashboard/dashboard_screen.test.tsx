@@ -56,6 +56,7 @@ function world(loads: DashboardLoad[], job: Job | null = null) {
     jobs: { getJobByInspectionId: async (id) => (id === job?.inspectionId ? job : null) },
     // The banner is mocked away.
     syncStatus: unusedPort('sync status'),
+    debugConsole: unusedPort('debug console'),
     clock: new FakeClock(),
   };
   const pushed: { name: string; args: unknown }[] = [];

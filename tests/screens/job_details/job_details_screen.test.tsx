@@ -8,7 +8,6 @@ import { JobDetailsRoute } from '../../../src/screens/job_details/job_details_sc
 import { detailsWorld, showDetails, snackTexts, type DetailsWorld } from './job_details_world';
 import { unusedPhotoServices } from '../../fixtures/unused_photo_services';
 import { unusedPort } from '../../fixtures/unused_port';
-import { SyncStatusService } from '../../../src/services/sync/sync_status_service';
 import { nameStarting } from '../../fixtures/accessible_name';
 
 let w: DetailsWorld | null = null;
@@ -256,7 +255,7 @@ describe('a job details page reopened from its address', () => {
                     service={world.service}
                     photos={unusedPhotoServices()}
                     portalPreview={unusedPort('portal preview')}
-                    syncStatus={SyncStatusService.instance}
+                    syncStatus={world.syncStatus}
                   />
                 ))
           }

@@ -79,6 +79,8 @@ export interface DetailsWorld {
   world: CloudWorld;
   service: JobDetailsService;
   jobs: JobService;
+  /** The sync banner's feed over the world's store and queue. */
+  syncStatus: SyncStatusService;
   overlay: FakeOverlay;
   links: FakeExternalLinks;
   inAppLinks: FakeExternalLinks;
@@ -138,7 +140,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     log: { info: () => {}, warn: () => {} },
     clock,
   });
-  SyncStatusService.configure({
+  const syncStatus = new SyncStatusService({
     log: silentLog,
     preferences: new MemoryPreferences(),
     clock,
@@ -146,7 +148,6 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     queue,
     connectivity,
   });
-  SyncStatusService.resetInstance();
   const links = new FakeExternalLinks();
   const inAppLinks = new FakeExternalLinks();
   const clipboard = new MemoryClipboard();
@@ -197,6 +198,7 @@ export async function detailsWorld(): Promise<DetailsWorld> {
     service,
     loads: () => loads,
     jobs,
+    syncStatus,
     overlay: new FakeOverlay(),
     links,
     inAppLinks,
@@ -268,7 +270,7 @@ export async function showDetails(
           service={w.service}
           photos={unusedPhotoServices()}
           portalPreview={unusedPort('portal preview')}
-          syncStatus={SyncStatusService.instance}
+          syncStatus={w.syncStatus}
         />
       )),
     );

@@ -15,6 +15,7 @@ import { bookingWorld, type BookingWorld } from '../../services/booking/booking_
 import { nameStarting } from '../../fixtures/accessible_name';
 
 let world: BookingWorld;
+let service: BookingService;
 let overlay: FakeOverlay;
 let key: NavigatorKey;
 /** The pause after a save, held until the test lets it go. */
@@ -39,7 +40,7 @@ beforeEach(async () => {
         TenantDataResponse.success({ data: recent, organizationId: 'org-1', source: 'cache' }),
     },
   });
-  BookingService.configure(world.ports);
+  service = new BookingService(world.ports);
   overlay = new FakeOverlay();
   key = new NavigatorKey();
   render(
@@ -51,7 +52,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  BookingService.resetInstance();
   await world.close();
 });
 
@@ -75,7 +75,7 @@ function openForm(props: NewInspectionArguments = {}): Promise<unknown> {
   let result!: Promise<unknown>;
   act(() => {
     result = key.currentState!.push(
-      pageRoute(() => <NewInspectionScreen {...props} booking={BookingService.instance} />),
+      pageRoute(() => <NewInspectionScreen {...props} booking={service} />),
     );
   });
   return result;
@@ -262,7 +262,7 @@ describe('NewInspectionScreen', () => {
   });
 
   it('shows the tenant problem and writes nothing without an organisation', async () => {
-    BookingService.configure({
+    service = new BookingService({
       ...world.ports,
       tenant: () => {
         throw new Error(

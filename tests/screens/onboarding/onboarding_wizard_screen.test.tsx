@@ -2,9 +2,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImagePicker } from '../../../src/platform/device/adapters/fake_image_picker';
-import { BrandLogoService } from '../../../src/services/onboarding/brand_logo_service';
-import { OnboardingService } from '../../../src/services/onboarding/onboarding_service';
-import { OrganizationService } from '../../../src/services/organization_service';
+import { BrowserImagePicker } from '../../../src/platform/device/adapters/browser_image_picker';
 import { entryWorld, type EntryWorld, type OwnerIds } from '../entry_harness';
 
 let world: EntryWorld;
@@ -13,7 +11,10 @@ let owner: OwnerIds;
 beforeEach(async () => {
   world = await entryWorld();
 });
-afterEach(() => world.close());
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await world.close();
+});
 
 const onboardingDoc = async () =>
   (await world.platform.backEnd.engine.admin.get(
@@ -22,7 +23,7 @@ const onboardingDoc = async () =>
 
 async function openWizard(onboarding: Record<string, unknown> = { isComplete: false }) {
   owner = await world.owner('owner@harbour.au', onboarding);
-  OnboardingService.instance.clearCache();
+  world.app.entry.onboarding.clearCache();
   world.open('/onboarding');
 }
 
@@ -61,7 +62,7 @@ describe('the wizard flow', () => {
     expect([saved?.lastCompletedStep, saved?.regions]).toEqual([4, ['vic', 'qld']]);
 
     cleanup();
-    OnboardingService.instance.clearCache();
+    world.app.entry.onboarding.clearCache();
     world.open('/onboarding');
     expect(await screen.findByText('Step 4 of 12')).toBeTruthy();
     expect(
@@ -72,7 +73,7 @@ describe('the wizard flow', () => {
   it('moves on once for a double tap on a GST answer, never skipping the regions page', async () => {
     await openWizard({ isComplete: false, lastCompletedStep: 3 });
     const yes = await screen.findByRole('button', { name: "Yes, I'm GST registered" });
-    const service = OnboardingService.instance;
+    const service = world.app.entry.onboarding;
     const save = service.saveProgress.bind(service);
     let started = 0;
     const steps: number[] = [];
@@ -154,14 +155,9 @@ describe('the brand page', () => {
       height: 10,
       name: 'logo.jpg',
     });
-    const { storage, auth } = world.platform.cloud;
-    BrandLogoService.configure({
-      picker,
-      storage,
-      auth,
-      organizations: OrganizationService.instance,
-    });
-    BrandLogoService.resetInstance();
+    vi.spyOn(BrowserImagePicker.prototype, 'pickImage').mockImplementation((options) =>
+      picker.pickImage(options),
+    );
     await openWizard({ isComplete: false, lastCompletedStep: 12 });
     await userEvent.click(await screen.findByRole('button', { name: 'Upload logo' }));
     expect(await screen.findByText('That image is over 2 MB. Try a smaller file.')).toBeTruthy();
@@ -197,7 +193,7 @@ describe('completion', () => {
         { reportTypeId: 'prePurchasePest', displayName: 'Pest', price: 250, isGstInclusive: true },
       ],
     });
-    await OnboardingService.instance.markWizardPending(owner.uid);
+    await world.app.entry.onboarding.markWizardPending(owner.uid);
     expect(await screen.findByText('Harbour Inspections is ready to go.')).toBeTruthy();
     expect(screen.getByText('ABN: 12 345 678 901')).toBeTruthy();
     expect(screen.getByText('1 report type')).toBeTruthy();
@@ -217,13 +213,13 @@ describe('completion', () => {
       `organizations/${owner.organizationId}/settings/pricing`,
     )) as Record<string, unknown>;
     expect(pricing.reportPricing).toEqual([expect.objectContaining({ isGstInclusive: false })]);
-    expect(await OnboardingService.instance.isWizardPending(owner.uid)).toBe(false);
+    expect(await world.app.entry.onboarding.isWizardPending(owner.uid)).toBe(false);
   });
 
   it('without an organisation shows the failure and stays on the done page', async () => {
     await openWizard({ isComplete: false, lastCompletedStep: 13 });
     const finish = await screen.findByRole('button', { name: 'Take me to the dashboard' });
-    vi.spyOn(OrganizationService.instance, 'getCurrentOrganizationId').mockResolvedValue(null);
+    vi.spyOn(world.app.entry.organizations, 'getCurrentOrganizationId').mockResolvedValue(null);
     await userEvent.click(finish);
     await waitFor(() =>
       expect(world.overlay.shownSnackBars.at(-1)?.message).toMatch(/^Something went wrong: /),

@@ -8,7 +8,6 @@ import {
   sanitiseSignupError,
   signUpAuthMessage,
 } from '../../../src/screens/profile_setup/profile_setup_messages';
-import { OrganizationService } from '../../../src/services/organization_service';
 import { TenantContext } from '../../../src/services/tenant_context';
 import { entryWorld, PASSWORD, type EntryWorld } from '../entry_harness';
 
@@ -143,7 +142,7 @@ describe('ProfileSetupScreen', () => {
       PASSWORD,
     );
     await user.updateDisplayName('Alex Original');
-    const made = await OrganizationService.instance.createOrganization({
+    const made = await world.app.entry.organizations.createOrganization({
       name: 'Harbour Inspections',
       abn: '12345678901',
       address: '1 Quay St',

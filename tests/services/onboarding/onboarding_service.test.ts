@@ -14,10 +14,7 @@ let world: TenantWorld;
 beforeEach(() => {
   world = tenantWorld();
 });
-afterEach(() => {
-  OnboardingService.resetInstance();
-  world.close();
-});
+afterEach(() => world.close());
 
 function onboardingOn(device: Device): OnboardingService {
   return new OnboardingService({

@@ -1,14 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   GlossaryCorrection,
   GlossaryResult,
   TenantGlossaryService,
 } from '../../../src/services/voice/tenant_glossary_service';
 
-afterEach(() => TenantGlossaryService.resetInstance());
+const builtIn = TenantGlossaryService.withGlossary();
 
 function correct(text: string) {
-  const result = TenantGlossaryService.instance.applyCorrections(text);
+  const result = builtIn.applyCorrections(text);
   return { text: result.text, corrections: result.corrections.map((c) => [c.from, c.to, c.pos]) };
 }
 
@@ -78,7 +78,7 @@ describe('TenantGlossaryService.applyCorrections', () => {
   });
 
   it('gives the shared empty result for an empty text', () => {
-    const result = TenantGlossaryService.instance.applyCorrections('');
+    const result = builtIn.applyCorrections('');
     expect(result).toBe(GlossaryResult.empty);
     expect([result.text, result.corrections]).toEqual(['', []]);
   });
@@ -94,13 +94,6 @@ describe('TenantGlossaryService.applyCorrections', () => {
       { from: 'skerting', to: 'skirting' },
     ]);
     expect(service.applyCorrections('far shua skerting').text).toBe('far shua skirting');
-  });
-
-  it('keeps one process-wide instance until reset', () => {
-    const first = TenantGlossaryService.instance;
-    expect(TenantGlossaryService.instance).toBe(first);
-    TenantGlossaryService.resetInstance();
-    expect(TenantGlossaryService.instance).not.toBe(first);
   });
 });
 

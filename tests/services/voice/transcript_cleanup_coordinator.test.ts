@@ -41,7 +41,7 @@ function coordinator(db: TranscriptCleanupDb) {
   };
   const pass = new TranscriptCleanupCoordinator({
     db: () => db,
-    polisher: () => TranscriptCleanupService.instance,
+    polisher: () => new TranscriptCleanupService(),
     glossary: () => TenantGlossaryService.withGlossary(),
     log: () => log,
   });
@@ -145,7 +145,7 @@ describe('TranscriptCleanupCoordinator on the device store', () => {
     });
     const pass = new TranscriptCleanupCoordinator({
       db: () => store,
-      polisher: () => TranscriptCleanupService.instance,
+      polisher: () => new TranscriptCleanupService(),
       glossary: () => TenantGlossaryService.withGlossary(),
       log: () => ({ info: () => undefined, error: () => undefined }),
     });

@@ -6,7 +6,8 @@ import {
 } from '../../../src/services/voice/transcript_cleanup_service';
 
 const glossary = TenantGlossaryService.withGlossary();
-const polish = (raw: string) => TranscriptCleanupService.instance.polish(raw, glossary);
+const polisher = new TranscriptCleanupService();
+const polish = (raw: string) => polisher.polish(raw, glossary);
 
 describe('TranscriptCleanupService.polish', () => {
   it.each<[string, string, boolean]>([
@@ -56,7 +57,7 @@ describe('TranscriptCleanupService.polish', () => {
         throw new Error('broken glossary');
       },
     };
-    const result = TranscriptCleanupService.instance.polish('um the wall', failing);
+    const result = polisher.polish('um the wall', failing);
     expect(result).toMatchObject({ raw: 'um the wall', cleaned: 'um the wall', changed: false });
     expect(result.corrections).toEqual([]);
   });
