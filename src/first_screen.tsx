@@ -6,6 +6,7 @@ import { Navigator } from './platform/ui/navigator';
 import { pageRoute } from './platform/ui/navigator_state';
 import { holdFirstTap, type FirstTap } from './screens/landing/first_tap';
 import { LandingScreen } from './screens/landing/landing_screen';
+import { useAfterFirstFrame } from './utils/use_after_first_frame';
 import { EntryWaitingPage } from './widgets/entry_waiting_page';
 
 /** A tap before the app has started: held for the app's landing, a progress ring meanwhile. */
@@ -29,15 +30,7 @@ const landing = pageRoute(() => (
  * over (and the marker goes); `onShown` is called once the frame that shows it has been drawn.
  */
 export function FirstLandingScreen({ onShown }: { onShown?: () => void }) {
-  useEffect(() => {
-    if (!onShown) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onShown]);
+  useAfterFirstFrame(onShown);
   return (
     <ThemeProvider theme={appTheme}>
       <CssBaseline />

@@ -1,4 +1,5 @@
-import { useEffect, useState, type MouseEvent } from 'react';
+import { useState, type MouseEvent } from 'react';
+import { useAfterFirstFrame } from './utils/use_after_first_frame';
 import { hasKeptSession } from './platform/cloud/kept_session';
 import { holdFirstTap, type FirstTap } from './screens/landing/first_tap';
 import { staticTapKey, startupCopyId } from './first_screen_page';
@@ -81,14 +82,7 @@ export function BuiltInLanding({
   onShown: () => void;
 }) {
   const [tapped, setTapped] = useState(held);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(onShown)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [onShown]);
+  useAfterFirstFrame(onShown);
   const onClick = (event: MouseEvent<HTMLDivElement>) => {
     const button =
       event.target instanceof Element ? event.target.closest('[data-destination]') : null;

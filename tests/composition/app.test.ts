@@ -158,25 +158,28 @@ describe('the composed app on the memory platform', () => {
   });
 });
 
-describe('a sign-out on a device another account uses next', () => {
-  async function signUp(email: string, business: string) {
-    await platform.cloud.auth.createUserWithEmailAndPassword(email, 'a long password');
-    const organization = await app.entry.organizations.createOrganization({
-      name: business,
-      abn: '12345678901',
-      address: '1 Quay St',
-      phone: '0400000000',
-      email,
-      licenseNumber: null,
-    });
-    await TenantContext.initialize();
-    return organization.id;
-  }
+const password = 'a long password';
 
+/** A new account signed up with its business, and its tenant made. */
+async function signUp(email: string, business: string) {
+  const { user } = await platform.cloud.auth.createUserWithEmailAndPassword(email, password);
+  const organization = await app.entry.organizations.createOrganization({
+    name: business,
+    abn: '12345678901',
+    address: '1 Quay St',
+    phone: '0400000000',
+    email,
+    licenseNumber: null,
+  });
+  await TenantContext.initialize();
+  return { uid: user.uid, organizationId: organization.id };
+}
+
+describe('a sign-out on a device another account uses next', () => {
   it("leaves the next account nothing of the last one's business, in memory or on the device", async () => {
     await runStartupSequence(app.startup, new StartupValues());
     await app.screenServices();
-    const alpha = await signUp('alpha@example.com', 'Alpha Inspections');
+    const { organizationId: alpha } = await signUp('alpha@example.com', 'Alpha Inspections');
     expect((await app.entry.inspectorData.loadInspectorDataOrThrow()).companyName).toBe(
       'Alpha Inspections',
     );
@@ -233,22 +236,6 @@ describe('a sign-out on a device another account uses next', () => {
 });
 
 describe('a sign-out the back end forces while work waits to be sent', () => {
-  const password = 'a long password';
-
-  async function signUp(email: string, business: string) {
-    const { user } = await platform.cloud.auth.createUserWithEmailAndPassword(email, password);
-    const organization = await app.entry.organizations.createOrganization({
-      name: business,
-      abn: '12345678901',
-      address: '1 Quay St',
-      phone: '0400000000',
-      email,
-      licenseNumber: null,
-    });
-    await TenantContext.initialize();
-    return { uid: user.uid, organizationId: organization.id };
-  }
-
   /** A photo and a client captured offline: a queued upload with its row and file, a cached write. */
   async function captureOffline(uid: string, organizationId: string) {
     // The inspection reached the cloud before: its photos may be stored.
