@@ -65,9 +65,25 @@ async function stop() {
 }
 
 /** Opens `route` as a link in the app does and waits for the first element matching `selector`. */
-function openUntil(page: Page, route: string, selector: string): Promise<number> {
-  return page.evaluate(inPage(OPEN_UNTIL, { route, selector })) as Promise<number>;
+function openUntil(page: Page, route: string, card: Card): Promise<number> {
+  return page.evaluate(inPage(OPEN_UNTIL, { route, ...card })) as Promise<number>;
 }
+
+/** A list's card: elements matching `selector` whose text holds `text`. */
+interface Card {
+  selector: string;
+  text: string;
+}
+
+/** The page's side of finding a card: `shown(selector, text)`. */
+const SHOWN = `
+  const shown = function (selector, text) {
+    for (const element of document.querySelectorAll(selector)) {
+      if ((element.textContent || '').indexOf(text) !== -1) return true;
+    }
+    return false;
+  };
+`;
 
 /** Time for what the last opening started after its first card (counts, listeners) to end. */
 const SETTLE_MS = 1500;
@@ -110,11 +126,12 @@ const BACK = `
 
 const OPEN_UNTIL = `
   const frame = function () { return new Promise(function (resolve) { requestAnimationFrame(resolve); }); };
+  ${SHOWN}
   const started = performance.now();
   ${GO}
   for (;;) {
-    if (document.querySelector(args.selector)) return performance.now() - started;
-    if (performance.now() - started > 60000) throw new Error(args.selector + ' never shown');
+    if (shown(args.selector, args.text)) return performance.now() - started;
+    if (performance.now() - started > 60000) throw new Error(args.text + ' never shown');
     await frame();
   }
 `;
@@ -181,12 +198,13 @@ async function bytesAndReadsWhile(page: Page, work: () => Promise<unknown>) {
 /** Jobs the board scrolls through; the seeded jobs are numbered oldest first from 1. */
 const SCROLLED_JOBS = 500;
 const SCROLL_JOBS_UNTIL = `
+  ${SHOWN}
   const started = performance.now();
-  while (!document.querySelector('[aria-label^="Job at ' + args.number + ' "]')) {
+  while (!shown(args.selector, args.text + args.number + ' ')) {
     if (performance.now() - started > 240000) {
-      const cards = document.querySelectorAll('[aria-label^="Job at "]');
+      const cards = document.querySelectorAll(args.selector);
       const last = cards[cards.length - 1];
-      throw new Error('job ' + args.number + ' never reached; last ' + (last && last.getAttribute('aria-label')));
+      throw new Error('job ' + args.number + ' never reached; last ' + (last && last.textContent));
     }
     // Half a screen a frame, as a person scrolls, so that no card is passed unseen.
     window.scrollBy(0, innerHeight / 2);
@@ -203,19 +221,22 @@ function scrollBoard() {
     await park(page);
     return bytesAndReadsWhile(page, async () => {
       await openUntil(page, '/jobs', firstJob);
-      await page.evaluate(inPage(SCROLL_JOBS_UNTIL, { number: BIG_JOBS - SCROLLED_JOBS + 1 }));
+      await page.evaluate(
+        inPage(SCROLL_JOBS_UNTIL, { ...firstJob, number: BIG_JOBS - SCROLLED_JOBS + 1 }),
+      );
     });
   })();
   return scrolled;
 }
 
-const firstJob = '[aria-label^="Job at "]';
-const firstReport = 'article[aria-label^="Report "]';
+// A job card is named by what it shows, its "Job at" lead-in hidden.
+const firstJob: Card = { selector: '.MuiCard-root > .MuiButtonBase-root', text: 'Job at ' };
+const firstReport: Card = { selector: 'article[aria-label^="Report "]', text: '' };
 
 /** JavaScript heap in use after a collection, in MB, with the route's first card shown. */
-async function heapWith(page: Page, route: string, selector: string): Promise<number> {
+async function heapWith(page: Page, route: string, card: Card): Promise<number> {
   await park(page);
-  await openUntil(page, route, selector);
+  await openUntil(page, route, card);
   await page.waitForTimeout(SETTLE_MS);
   const session = await page.context().newCDPSession(page);
   await session.send('HeapProfiler.collectGarbage');
