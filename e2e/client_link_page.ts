@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 
 export interface OutboxMessage {
   channel: 'email' | 'sms';
@@ -78,4 +79,27 @@ export async function paymentReturned(page: Page): Promise<void> {
     (url) => url.pathname.startsWith('/api/payment-return/') || url.search === '?payment=received',
     { timeout: 30_000 },
   );
+}
+
+/** The bytes behind the address a client page opened in a new tab. */
+export async function openedFile(
+  context: BrowserContext,
+  open: () => Promise<void>,
+): Promise<Buffer> {
+  const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
+  await expect.poll(() => tab.url(), { timeout: 30_000 }).toMatch(/^https?:\/\//);
+  const url = tab.url();
+  await tab.close();
+  const response = await fetch(url);
+  expect(response.status).toBe(200);
+  return Buffer.from(await response.arrayBuffer());
+}
+
+/** Nothing on the page reaches past the screen's width. */
+export async function fitsTheScreen(page: Page): Promise<void> {
+  const widths = await page.evaluate(() => ({
+    page: document.documentElement.scrollWidth,
+    screen: window.innerWidth,
+  }));
+  expect(widths.page).toBeLessThanOrEqual(widths.screen);
 }

@@ -1,8 +1,14 @@
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pdfText } from '../tests/fixtures/pdf_text';
 import { signUpBusiness } from './booking_page';
-import { invoiceLinkOf, outboxMessages, signMailedAgreement, snapClient } from './client_link_page';
+import {
+  invoiceLinkOf,
+  outboxMessages,
+  signMailedAgreement,
+  snapClient,
+  fitsTheScreen,
+  openedFile,
+} from './client_link_page';
 import { startApp, type RunningApp } from './harness';
 import { PortalRepairsPageModel } from './portal_repairs_page';
 import { ReportStagingPageModel, type SignedUpBusiness } from './report_staging_page';
@@ -43,26 +49,6 @@ const FINDINGS = [
   ['kitchen', 'Kitchen', 'major', 'Water damage under the sink cabinet.'],
   ['laundry', 'Laundry', 'minor', 'Cracked tile beside the tub.'],
 ] as const;
-
-/** Nothing on the page reaches past the screen's width. */
-async function fitsTheScreen(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
-}
-
-/** The bytes behind the address a client page opened in a new tab. */
-async function openedFile(context: BrowserContext, open: () => Promise<void>): Promise<Buffer> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
-  await expect.poll(() => tab.url(), { timeout: 30_000 }).toMatch(/^https?:\/\//);
-  const url = tab.url();
-  await tab.close();
-  const response = await fetch(url);
-  expect(response.status).toBe(200);
-  return Buffer.from(await response.arrayBuffer());
-}
 
 describe('the whole loop, from booking to a client who has what they paid for', () => {
   let app: RunningApp;

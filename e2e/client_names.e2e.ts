@@ -1,11 +1,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { checkedPdf } from '../tests/fixtures/pdf_checks';
 import { signUpBusiness } from './booking_page';
-import { drawSignature, snapClient } from './client_link_page';
+import { drawSignature, snapClient, fitsTheScreen, openedFile } from './client_link_page';
 import { startFakeSmtp } from './fake_smtp';
 import { startApp, type RunningApp } from './harness';
 import { parseMail, type ParsedMail } from './mail_parts';
@@ -26,26 +25,6 @@ const email = 'an.inspector@example.com';
 const clientEmail = 'hong@example.com';
 const password = 'a long enough password';
 const address = '15 Ocean View Drive, Mermaid Beach, QLD 4218';
-
-/** The bytes behind the address a client page opened in a new tab. */
-async function openedFile(context: BrowserContext, open: () => Promise<void>): Promise<Buffer> {
-  const [tab] = await Promise.all([context.waitForEvent('page'), open()]);
-  await expect.poll(() => tab.url(), { timeout: 30_000 }).toMatch(/^https?:\/\//);
-  const url = tab.url();
-  await tab.close();
-  const response = await fetch(url);
-  expect(response.status).toBe(200);
-  return Buffer.from(await response.arrayBuffer());
-}
-
-/** Nothing on the page reaches past the screen's width. */
-async function fitsTheScreen(page: Page): Promise<void> {
-  const widths = await page.evaluate(() => ({
-    page: document.documentElement.scrollWidth,
-    screen: window.innerWidth,
-  }));
-  expect(widths.page).toBeLessThanOrEqual(widths.screen);
-}
 
 const textOf = (mail: ParsedMail, type: string) =>
   mail.parts.find((part) => part.type === type)?.text ?? '';
