@@ -45,13 +45,13 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   ];
   if (isEditMode) attributes.push(['data-edit-mode', 'true'], ['class', 'drav-edit-mode']);
   out.push(`<body ${attributes.map(([name, value]) => `${name}="${esc(value)}"`).join(' ')}>`);
-  // As the body opens, its main script only as text, run once the parser first lets go: a script
-  // run before the first frame holds it back (in the head, any script at all), and one after a
-  // long report may have the browser lay the whole page out before it ends parsing.
+  // As the body opens, its main script only as text, run by the first script once the first
+  // screen is drawn: a script run before the first frame holds it back (in the head, any script at
+  // all), and one after a long report may have the browser lay the whole page out before it ends
+  // parsing.
   out.push(`<script type="text/plain" id="${PAGE_SCRIPT_ID}">`);
   out.push(pageScripts(data.branding));
   out.push('</script>');
-  out.push('<script>', pageFirstScript(), '</script>');
   if (isEditMode) {
     out.push(
       `<div id="drav-edit-banner"><span class="drav-edit-banner-dot"></span>${esc(EDIT_BANNER_TEXT)}</div>`,
@@ -60,6 +60,9 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push('<div id="report-content">');
   out.push(renderHeader(data));
   out.push(renderNav());
+  // Not at the body's start: the parser stops for a frame after a script, and a frame before the
+  // header shows only the background, holding the header back. The first photo comes later.
+  out.push('<script>', pageFirstScript(), '</script>');
   out.push(renderInspectorReport(data));
   out.push(renderExecutiveSummary(data, isEditMode));
   out.push(renderPriorityActionTable(data));

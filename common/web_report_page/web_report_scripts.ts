@@ -281,9 +281,9 @@ loadRrbFromFirestore();
 export const PAGE_SCRIPT_ID = 'report-script';
 
 /**
- * The page's first script, as its body opens: it hears the photos that fail to load from the
- * first one parsed, and runs the main script once the parser first lets go, so that the report's
- * first frame waits for none of it.
+ * The page's first script, just after the header and its navigation: it hears the photos that
+ * fail to load from the first one parsed, and runs the main script just after the next frame, so
+ * that the first screen waits for none of it.
  */
 const earlyScript = String.raw`
 var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';
@@ -307,11 +307,19 @@ document.addEventListener('error', function (event) {
   var img = framedPhoto(event.target);
   if (img) photoFailed(img);
 }, true);
-setTimeout(function () {
+var pageScriptRun = false;
+function runPageScript() {
+  if (pageScriptRun) return;
+  pageScriptRun = true;
   var script = document.createElement('script');
   script.textContent = document.getElementById('${PAGE_SCRIPT_ID}').textContent;
   document.head.appendChild(script);
-}, 0);
+}
+// Run just after the next frame, the first with the header in it: a timer alone can fire before
+// that frame and hold it back. A page that draws no frames (hidden, or a frame out of view) runs
+// it once parsed at the latest.
+requestAnimationFrame(function () { setTimeout(runPageScript, 0); });
+document.addEventListener('DOMContentLoaded', runPageScript);
 `;
 
 /**

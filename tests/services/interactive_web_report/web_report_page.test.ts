@@ -449,15 +449,22 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
-    // Its scripts open the body, the main one as text: none is run before the first frame or
-    // left to hold up the end of a long report.
+    // The main script opens the body as text and the first follows the header: none is run
+    // before the first screen is parsed or left to hold up the end of a long report.
     expect(
-      [...doc.querySelectorAll('script')].map((s) => [s.parentElement?.tagName, s.type]),
+      [...doc.querySelectorAll('script')].map((s) => [
+        s.parentElement?.id || s.parentElement?.tagName,
+        s.type,
+      ]),
     ).toEqual([
       ['BODY', 'text/plain'],
-      ['BODY', ''],
+      ['report-content', ''],
     ]);
     expect(doc.querySelector('script + #report-content')).not.toBeNull();
+    // It hears every photo's failure, so it comes before the first.
+    const first = doc.querySelector('#report-nav + script')!;
+    const photo = doc.querySelector('.photo-thumb')!;
+    expect(first.compareDocumentPosition(photo) & first.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(doc.body.getAttribute('data-report-id')).toBe('rep-9');
     expect(doc.body.getAttribute('data-invoice-paid')).toBe('true');
     expect(doc.body.getAttribute('data-firebase-project')).toBe('');

@@ -1,6 +1,6 @@
 import { JSDOM, VirtualConsole, type DOMWindow } from 'jsdom';
 
-/** Timers of the page that move only when the test says so. */
+/** Timers of the page that move only when the test says so; a frame is drawn as a timer of 0. */
 class ManualTimers {
   private now = 0;
   private nextId = 1;
@@ -18,6 +18,8 @@ class ManualTimers {
       setInterval: (run: () => void, ms: number) => add(run, ms, ms),
       clearTimeout: clear,
       clearInterval: clear,
+      requestAnimationFrame: (run: (time: number) => void) => add(() => run(this.now), 0, null),
+      cancelAnimationFrame: clear,
     });
   }
 
@@ -100,7 +102,7 @@ export function openPage(
     },
   });
   const window = dom.window;
-  // The parser has let go: the page's main script runs.
+  // The first frame is drawn: the page's main script runs.
   timers.advance(0);
   return {
     window,
