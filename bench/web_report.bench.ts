@@ -129,7 +129,9 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: `web report of ${FINDINGS} findings: first render on a slow phone vs a bare template`,
-    samples: 15,
+    // Whether the browser draws a frame before the header's bytes are parsed varies from load to
+    // load on both sides, by a third of the figure: enough loads that the median falls alike.
+    samples: 25,
     warmup: 1,
     answers: true,
     limit: 1.2,

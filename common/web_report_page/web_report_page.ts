@@ -28,8 +28,9 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push('<meta charset="UTF-8">');
   out.push('<meta name="viewport" content="width=device-width, initial-scale=1.0">');
   out.push(`<title>${esc(data.reportTitle)} — ${esc(data.propertyAddress)}</title>`);
+  const style = css(data.primaryColor, data.secondaryColor);
   out.push('<style>');
-  out.push(css(data.primaryColor, data.secondaryColor));
+  out.push(style.firstScreen);
   if (isEditMode) out.push(editModeCss());
   out.push('</style>');
   out.push('</head>');
@@ -45,13 +46,6 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   ];
   if (isEditMode) attributes.push(['data-edit-mode', 'true'], ['class', 'drav-edit-mode']);
   out.push(`<body ${attributes.map(([name, value]) => `${name}="${esc(value)}"`).join(' ')}>`);
-  // As the body opens, its main script only as text, run by the first script once the first
-  // screen is drawn: a script run before the first frame holds it back (in the head, any script at
-  // all), and one after a long report may have the browser lay the whole page out before it ends
-  // parsing.
-  out.push(`<script type="text/plain" id="${PAGE_SCRIPT_ID}">`);
-  out.push(pageScripts(data.branding));
-  out.push('</script>');
   if (isEditMode) {
     out.push(
       `<div id="drav-edit-banner"><span class="drav-edit-banner-dot"></span>${esc(EDIT_BANNER_TEXT)}</div>`,
@@ -60,8 +54,15 @@ export function renderHtml(data: WebReportData, isEditMode: boolean): string {
   out.push('<div id="report-content">');
   out.push(renderHeader(data));
   out.push(renderNav());
-  // Not at the body's start: the parser stops for a frame after a script, and a frame before the
-  // header shows only the background, holding the header back. The first photo comes later.
+  // After the first screen: the rest of the style sheet, which nothing above needs; the main script
+  // only as text; then the first script, which runs it once that screen is drawn. A script run
+  // before the first frame holds it back (in the head, any script at all), bytes before the header
+  // delay it, and a script after a long report may have the browser lay the whole page out before
+  // it ends parsing. The first photo comes later.
+  out.push('<style>', style.rest, '</style>');
+  out.push(`<script type="text/plain" id="${PAGE_SCRIPT_ID}">`);
+  out.push(pageScripts(data.branding));
+  out.push('</script>');
   out.push('<script>', pageFirstScript(), '</script>');
   out.push(renderInspectorReport(data));
   out.push(renderExecutiveSummary(data, isEditMode));

@@ -315,10 +315,22 @@ function runPageScript() {
   script.textContent = document.getElementById('${PAGE_SCRIPT_ID}').textContent;
   document.head.appendChild(script);
 }
-// Run just after the next frame, the first with the header in it: a timer alone can fire before
-// that frame and hold it back. A page that draws no frames (hidden, or a frame out of view) runs
-// it once parsed at the latest.
-requestAnimationFrame(function () { setTimeout(runPageScript, 0); });
+// Run just after the first frame with content in it: a timer alone can fire before that frame
+// and hold it back, and a frame may be begun and not drawn. Where paints are not reported, after
+// the next frame. A page that draws no frames (hidden, or a frame out of view) runs it once parsed
+// at the latest.
+function afterFirstPaint() { setTimeout(runPageScript, 0); }
+var paintsReported = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes &&
+  PerformanceObserver.supportedEntryTypes.indexOf('paint') >= 0;
+if (paintsReported) {
+  new PerformanceObserver(function (list, observer) {
+    if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+    observer.disconnect();
+    afterFirstPaint();
+  }).observe({ type: 'paint', buffered: true });
+} else {
+  requestAnimationFrame(afterFirstPaint);
+}
 document.addEventListener('DOMContentLoaded', runPageScript);
 `;
 

@@ -1,11 +1,17 @@
 import { darken, safeHex } from '../hex_colour';
 
-/** The page's style sheet in the business's colours; a colour that is not valid hex falls back. */
-export function css(primaryColor: string, secondaryColor: string): string {
+/**
+ * The page's style sheet in the business's colours, in two: what the header and its navigation
+ * need, read before them, and the rest, read after them; a colour that is not valid hex falls back.
+ */
+export function css(
+  primaryColor: string,
+  secondaryColor: string,
+): { firstScreen: string; rest: string } {
   const primary = safeHex(primaryColor, '#0F4C81');
   const secondary = safeHex(secondaryColor, '#1A1A2E');
   const primaryDark = darken(primary);
-  return `
+  const firstScreen = `
 * { box-sizing: border-box; }
 html { scroll-behavior: smooth; scroll-padding-top: 70px; }
 body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Helvetica Neue", Arial, sans-serif; line-height: 1.6; color: ${secondary}; background: #f8f9fc; overflow-wrap: anywhere; }
@@ -35,6 +41,12 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
 .nav-link { display: inline-block; padding: 14px 12px; color: ${secondary}; text-decoration: none; font-size: 14px; border-bottom: 3px solid transparent; }
 .nav-link.active { border-bottom-color: #3B82F6; color: #1D4ED8; }
 .nav-rrb { color: #7C3AED; font-weight: 600; }
+@media (max-width: 640px) {
+  .header-title { font-size: 22px; }
+  .summary-cards, .summary-cards:has(.card-pest) { grid-template-columns: repeat(2, 1fr); }
+  .header-meta { flex-direction: column; gap: 8px; }
+}`;
+  const rest = `
 .section { max-width: 900px; margin: 24px auto; padding: 24px; background: #fff; border-radius: 12px; box-shadow: 0 1px 3px rgba(0,0,0,0.06); }
 .section-title { margin: 8px 0 4px; font-size: 24px; }
 .section-subtitle { margin: 0 0 16px; color: #666; }
@@ -157,9 +169,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   body { font-size: 12px; }
 }
 @media (max-width: 640px) {
-  .header-title { font-size: 22px; }
-  .summary-cards, .summary-cards:has(.card-pest) { grid-template-columns: repeat(2, 1fr); }
-  .header-meta, .conversation-box { flex-direction: column; gap: 8px; }
+  .conversation-box { flex-direction: column; gap: 8px; }
   .section { margin: 12px 8px; padding: 16px; }
   .priority-table { font-size: 12px; }
   .rrb-item { flex-wrap: wrap; gap: 4px 10px; }
@@ -176,6 +186,7 @@ body { margin: 0; font-family: -apple-system, BlinkMacSystemFont, "Segoe UI", Ro
   .priority-table td:nth-child(5) { grid-area: time; color: #555; }
   .priority-table td:nth-child(6) { grid-area: add; align-self: center; }
 }`;
+  return { firstScreen, rest };
 }
 
 /** Added to the style sheet in edit mode only. */

@@ -449,20 +449,28 @@ describe('web report page: edit mode', () => {
     ).toBe(0);
     expect(html).not.toContain('DravEditAck');
     expect(html).not.toContain('drav-pulse');
-    // The main script opens the body as text and the first follows the header: none is run
-    // before the first screen is parsed or left to hold up the end of a long report.
-    expect(
-      [...doc.querySelectorAll('script')].map((s) => [
-        s.parentElement?.id || s.parentElement?.tagName,
-        s.type,
-      ]),
-    ).toEqual([
-      ['BODY', 'text/plain'],
-      ['report-content', ''],
+    // Nothing but the first screen's style before the header; after its navigation the rest of
+    // the style, the main script as text and the first script: none is run before the first
+    // screen is parsed or left to hold up the end of a long report.
+    expect([...doc.head.children].map((e) => e.tagName)).toEqual([
+      'META',
+      'META',
+      'TITLE',
+      'STYLE',
     ]);
-    expect(doc.querySelector('script + #report-content')).not.toBeNull();
-    // It hears every photo's failure, so it comes before the first.
-    const first = doc.querySelector('#report-nav + script')!;
+    expect(doc.querySelector('#report-content')?.previousElementSibling).toBeNull();
+    const afterNav: string[] = [];
+    for (
+      let e = doc.getElementById('report-nav')?.nextElementSibling;
+      e?.tagName !== 'SECTION';
+      e = e?.nextElementSibling
+    ) {
+      afterNav.push(`${e?.tagName} ${e?.getAttribute('type') ?? ''}`.trim());
+    }
+    expect(afterNav).toEqual(['STYLE', 'SCRIPT text/plain', 'SCRIPT']);
+    expect(doc.querySelectorAll('script')).toHaveLength(2);
+    // The first script hears every photo's failure, so it comes before the first.
+    const first = doc.querySelector('#report-nav ~ script:not([type])')!;
     const photo = doc.querySelector('.photo-thumb')!;
     expect(first.compareDocumentPosition(photo) & first.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
     expect(doc.body.getAttribute('data-report-id')).toBe('rep-9');
