@@ -282,8 +282,8 @@ export const PAGE_SCRIPT_ID = 'report-script';
 
 /**
  * The page's first script, just after the header and its navigation: it hears the photos that
- * fail to load from the first one parsed, and runs the main script just after the next frame, so
- * that the first screen waits for none of it.
+ * fail to load from the first one parsed, and runs the main script just after the first paint
+ * with content, so that the first screen waits for none of it.
  */
 const earlyScript = String.raw`
 var PHOTO_FRAMES = '.photo-thumb, .tf-photo-thumb';

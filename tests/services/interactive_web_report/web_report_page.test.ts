@@ -461,11 +461,11 @@ describe('web report page: edit mode', () => {
     expect(doc.querySelector('#report-content')?.previousElementSibling).toBeNull();
     const afterNav: string[] = [];
     for (
-      let e = doc.getElementById('report-nav')?.nextElementSibling;
-      e?.tagName !== 'SECTION';
-      e = e?.nextElementSibling
+      let e = doc.getElementById('report-nav')?.nextElementSibling ?? null;
+      e !== null && e.tagName !== 'SECTION';
+      e = e.nextElementSibling
     ) {
-      afterNav.push(`${e?.tagName} ${e?.getAttribute('type') ?? ''}`.trim());
+      afterNav.push(`${e.tagName} ${e.getAttribute('type') ?? ''}`.trim());
     }
     expect(afterNav).toEqual(['STYLE', 'SCRIPT text/plain', 'SCRIPT']);
     expect(doc.querySelectorAll('script')).toHaveLength(2);
