@@ -13,8 +13,12 @@ export interface SendAgreementArguments {
 
 const REQUIRED = ['inspectionId', 'clientName', 'clientEmail', 'clientPhone', 'propertyAddress'];
 
-/** The send screen's route arguments: the inspection and its client, as the job holds them. */
-export function readSendAgreementArguments(args: unknown): SendAgreementArguments {
+/**
+ * The send screen's route arguments: the inspection and its client, as the job holds them; null
+ * when it was opened alone (its address reloaded), which has none.
+ */
+export function readSendAgreementArguments(args: unknown): SendAgreementArguments | null {
+  if (args === undefined || args === null) return null;
   if (!isRecord(args))
     throw new RouteArgumentError('Route arguments must be a map of named values');
   const texts: Record<string, string> = {};
