@@ -26,10 +26,19 @@ export async function startApp(root: Root, start: AppStart): Promise<void> {
   });
   await main();
   // The first screen is up: the screens' code follows while it is read, a screen at a time
-  // when the page is idle, so that it never holds up a tap.
+  // when the page is idle, so that it never holds up a tap. A page the offline copy served has
+  // every screen's code kept already, and running it all ahead would only keep the phone busy.
   try {
-    await Promise.all([composition.screenServices(), preloadLazyScreens()]);
+    await Promise.all([
+      composition.screenServices(),
+      servedByOfflineCopy() ? undefined : preloadLazyScreens(),
+    ]);
   } catch {
     // Not fetched (offline before they were kept): the first screen that needs them tries again.
   }
+}
+
+/** Whether the app's offline copy (kept whole before it serves any page) served this page. */
+function servedByOfflineCopy(): boolean {
+  return 'serviceWorker' in navigator && navigator.serviceWorker.controller !== null;
 }

@@ -1,6 +1,6 @@
 import { Timestamp } from '../../../common/timestamp';
 import { DateTime } from '../../utils/date_time';
-import { roundHalfAway } from '../../utils/money';
+import { enAuNumbers, roundHalfAway } from '../../utils/money';
 import { appPalette } from '../../app_theme';
 import { formatPaymentMethod } from '../../../common/payment_method';
 
@@ -275,10 +275,8 @@ export function sortNewestIssued(entries: InvoiceListEntry[]): InvoiceListEntry[
   return entries.sort((a, b) => issued(b) - issued(a));
 }
 
-const full = new Intl.NumberFormat('en-AU', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
-
 /** "#,##0.00" in en-AU, without the dollar sign. */
-export const formatAmount = (amount: number) => full.format(amount);
+export const formatAmount = enAuNumbers({ minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
 const oneDecimal = (value: number) => (roundHalfAway(value * 10) / 10).toFixed(1);
 

@@ -1,14 +1,11 @@
 import type { DateTime } from '../../utils/date_time';
+import { enAuNumbers } from '../../utils/money';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
-const currency = new Intl.NumberFormat('en-AU', { style: 'currency', currency: 'AUD' });
-
 /** Australian dollars as "$1,234.50". */
-export function formatCurrency(amount: number): string {
-  return currency.format(amount);
-}
+export const formatCurrency = enAuNumbers({ style: 'currency', currency: 'AUD' });
 
 const two = (value: number) => String(value).padStart(2, '0');
 
