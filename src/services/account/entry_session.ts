@@ -85,13 +85,19 @@ export class EntrySession {
     this.ports.onboarding.clearCache();
   }
 
-  /** How many captures and edits have not reached the back end yet. Raises. */
-  unsentCount(): Promise<number> {
+  /**
+   * How many captures and edits have not reached the back end yet. Counted once the device's
+   * stores are the signed-in account's: the work of the last account, still being put aside,
+   * is not this one's to send or to be told of. Raises.
+   */
+  async unsentCount(): Promise<number> {
+    await this.accountWork;
     return this.ports.unsent.count();
   }
 
   /** Pushes what waits to be sent; answers how many are still unsent after it. Raises. */
   async sendUnsent(): Promise<number> {
+    await this.accountWork;
     await this.ports.unsent.send();
     return this.ports.unsent.count();
   }
@@ -102,7 +108,7 @@ export class EntrySession {
    * leave them behind.
    */
   async signOut(): Promise<void> {
-    const unsent = await this.ports.unsent.count();
+    const unsent = await this.unsentCount();
     if (unsent > 0) throw new Failure('not-allowed', unsentText(unsent));
     const uid = this.ports.auth.userIdOrNull;
     await this.ports.auth.signOut();

@@ -12,9 +12,12 @@ function sessionOf(setup: {
   unsent: number;
   signedIn: string | null;
   holdFails?: boolean;
+  /** Holds the putting aside until it settles. */
+  holdGate?: Promise<void>;
 }) {
   const calls: string[] = [];
   let owner = setup.owner;
+  let unsent = setup.unsent;
   const session = new EntrySession({
     log: silentLog,
     console: { print: () => undefined },
@@ -26,11 +29,19 @@ function sessionOf(setup: {
     accountState: {
       clear: async ({ memory, device }) => {
         calls.push(`clear${memory ? ' memory' : ''}${device ? ' device' : ''}`);
+        if (device) unsent = 0;
       },
     },
-    unsent: { count: async () => setup.unsent, send: async () => undefined, recount: () => {} },
+    unsent: {
+      count: async () => unsent,
+      send: async () => {
+        calls.push(`send ${unsent}`);
+      },
+      recount: () => {},
+    },
     hold: {
       hold: async (uid) => {
+        await setup.holdGate;
         if (setup.holdFails) throw new Failure('bad-input', 'The device is full');
         calls.push(`hold ${uid}`);
       },
@@ -95,5 +106,20 @@ describe("taking the device's stores at a start or sign-in", () => {
     await fake.session.forgetSignedInTenant('bravo');
     expect(fake.calls).toEqual(['hold bravo', 'clear memory device']);
     expect(fake.owner()).toBeNull();
+  });
+
+  it("tells and sends only the signed-in account's unsent work, once the last one's is put aside", async () => {
+    let release = () => {};
+    const holdGate = new Promise<void>((resolve) => (release = resolve));
+    const fake = sessionOf({ owner: 'alpha', unsent: 2, signedIn: 'bravo', holdGate });
+    const taking = fake.session.takeDevice('bravo');
+    const counted = fake.session.unsentCount();
+    const left = fake.session.sendUnsent();
+    release();
+    await taking;
+    expect(await counted).toBe(0);
+    expect(await left).toBe(0);
+    expect(fake.calls).toEqual(['hold alpha', 'clear device', 'restore bravo', 'send 0']);
+    await expect(fake.session.signOut()).resolves.toBeUndefined();
   });
 });
