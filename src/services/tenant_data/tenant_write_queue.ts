@@ -162,7 +162,6 @@ export class TenantWriteQueue {
     return this.cloudIds.get(keyOf(collection, id)) ?? id;
   }
 
-  /** Pushes the organisation's queue, oldest entry first; returns at once while a push runs. */
   /** How many writes wait in sync_queue, for any organisation; 0 while the file is not open. */
   async unsentCount(): Promise<number> {
     const db = this.core.db;
@@ -171,6 +170,7 @@ export class TenantWriteQueue {
     return Number(row?.waiting ?? 0);
   }
 
+  /** Pushes the organisation's queue, oldest entry first; returns at once while a push runs. */
   async syncPendingOperations(): Promise<void> {
     const db = this.core.db;
     if (!this.core.isOnline || this.pushing || !db) return;
