@@ -1086,7 +1086,6 @@ export const appTheme = createTheme({
     common: { white: palette.base.white, black: palette.base.black },
     background: { default: palette.surface.page },
     text: { secondary: palette.text.muted },
-    ...roles,
   },
   components: {
     MuiAppBar: {
@@ -1148,6 +1147,10 @@ export const appTheme = createTheme({
     MuiInputBase: { styleOverrides: { input: { '&::placeholder': { opacity: 0.72 } } } },
   },
 });
+
+// The roles join the palette as they are: MUI derives nothing from them, and its deep copy of
+// several hundred colours is a long task at every start on a slow phone.
+Object.assign(appTheme.palette, roles);
 
 /** The theme's palette, for code that paints outside `sx` (canvas, props, computed styles). */
 export const appPalette = appTheme.palette;

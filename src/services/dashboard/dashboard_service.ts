@@ -1,10 +1,8 @@
 import {
   catchError,
   combineLatest,
-  EMPTY,
   from,
   map,
-  merge,
   Observable,
   of,
   share,
@@ -322,11 +320,13 @@ export class DashboardService {
         ),
         share(),
       );
-      const inspectionCounts = merge(
+      // Counted once all three have had their first answer, not once for each of them: the
+      // start then asks for one set of counts, not three. A failed trigger stands aside.
+      const inspectionCounts = combineLatest([
         todays,
-        newestBy(inspections, 'updatedAt').pipe(catchError(() => EMPTY)),
-        jobChanges.pipe(catchError(() => EMPTY)),
-      ).pipe(switchMap(() => from(countInspections(inspections, clock.now()))));
+        newestBy(inspections, 'updatedAt').pipe(catchError(() => of(null))),
+        jobChanges.pipe(catchError(() => of(null))),
+      ]).pipe(switchMap(() => from(countInspections(inspections, clock.now()))));
       const sources: Record<Figured, Observable<Figures>> = {
         jobs: jobChanges.pipe(switchMap(() => from(countJobs(jobs)))),
         // Counted again on a new day too: a new month or year starts its takings at nothing.

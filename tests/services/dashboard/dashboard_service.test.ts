@@ -187,6 +187,7 @@ describe('live dashboard figures when a listener fails', () => {
   function handDriven() {
     const subjects = new Map<string, Subject<Snapshot>>();
     const last = new Map<string, Snapshot['docs']>();
+    const countsAsked = new Map<string, number>();
     const subjectOf = (name: string) => {
       let subject = subjects.get(name);
       if (subject === undefined) {
@@ -206,7 +207,10 @@ describe('live dashboard figures when a listener fails', () => {
           query({ ...spec, filters: [...spec.filters, { field, op, value }] }),
         orderBy: () => query(spec),
         limit: () => query(spec),
-        count: async () => matching().length,
+        count: async () => {
+          countsAsked.set(spec.collection, (countsAsked.get(spec.collection) ?? 0) + 1);
+          return matching().length;
+        },
         get: async () => ({ docs: matching() }),
         snapshots: () => subjectOf(spec.collection),
       };
@@ -220,7 +224,7 @@ describe('live dashboard figures when a listener fails', () => {
       organizationId: () => 'org',
       clock: new FakeClock(NOW.epochMillis),
     });
-    return { service, listener: subjectOf };
+    return { service, listener: subjectOf, countsAsked };
   }
   /** Lets the counts asked after a snapshot answer. */
   const counted = () => new Promise((resolve) => setImmediate(resolve));
@@ -277,6 +281,23 @@ describe('live dashboard figures when a listener fails', () => {
     listener('reviews').next(snapshot(...reviews));
     await counted();
     expect(seen.at(-1)).toEqual(figures);
+  });
+
+  it("asks for the inspections' counts once at the start, its listeners answering one by one", async () => {
+    const { service, listener, countsAsked } = handDriven();
+    const seen: Partial<DashboardStats>[] = [];
+    service.statsStreamForOrg('org').subscribe({ next: (stats) => seen.push(stats) });
+    listener('inspections').next(snapshot(...first.inspections));
+    await counted();
+    expect(countsAsked.get('inspections') ?? 0).toBe(0);
+    listener('jobs').next(snapshot(...first.jobs));
+    await counted();
+    // The whole, this month's and this week's: the two ranges once for each stored form.
+    expect(countsAsked.get('inspections')).toBe(5);
+    expect(seen.at(-1)).toMatchObject({ totalInspections: 3, totalJobs: 2 });
+    listener('jobs').next(snapshot(...first.jobs, ...first.jobs));
+    await counted();
+    expect(countsAsked.get('inspections')).toBe(10);
   });
 
   it('ends only once every listener has failed', () => {
