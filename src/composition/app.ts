@@ -332,7 +332,7 @@ export function composeApp(
 
   const screenServices = once(async (): Promise<ScreenServices> => {
     const screens = await import('./screens');
-    // Their code's evaluation and their making are each a long task on a slow phone.
+    // Their code's evaluation and their making are each a task of their own on a slow phone.
     await nextTask();
     return screens.composeScreenServices(platform, {
       logger,

@@ -108,6 +108,7 @@ import type { DebugLog } from '../services/swallowed_failure';
 import { composeInspectionSetup, type InspectionSetupServices } from './inspection_setup';
 import type { StagingScreenServices } from '../blocs/report_staging/staging_composition';
 import { waitOn } from '../utils/clock_wait';
+import { nextTask } from '../utils/next_task';
 
 /** What the composition keeps of the screens' services: the queue's handlers and the reconnect sync. */
 export interface ScreenServices {
@@ -163,9 +164,10 @@ const requireTenant = () => TenantContext.require();
 /**
  * The services only the screens and the upload queue's handlers use, on the platform's ports and
  * the shared services `composeApp` built. Loaded after the first page (its code is a chunk of its
- * own) and run once; each service built here is made once and handed to those that use it.
+ * own) and run once; each service built here is made once and handed to those that use it. Made
+ * in three tasks: at once, they are a long task on a slow phone while its first screen is read.
  */
-export function composeScreenServices(
+export async function composeScreenServices(
   platform: AppPlatform,
   {
     logger,
@@ -192,7 +194,7 @@ export function composeScreenServices(
     logos: BrandLogoService;
     deepLinks: DeepLinkService;
   },
-): ScreenServices {
+): Promise<ScreenServices> {
   const { cloud, clock } = platform;
   const { firestore, auth, functions } = cloud;
   const database = () => store.database;
@@ -235,6 +237,7 @@ export function composeScreenServices(
     logger,
   );
   const reviews = new ClientReviewService({ firestore, tenant, clock, log: logger });
+  await nextTask();
   const stamps = composePhotoStamps(platform, logger);
   const rooms = new RoomService({
     firestore,
@@ -362,6 +365,7 @@ export function composeScreenServices(
     },
     clock,
   };
+  await nextTask();
   const reportsList = new ReportsListService({
     log: logger,
     auth,
