@@ -98,13 +98,13 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
   const weatherLoading = useDeferredValue(weather.loading);
   const weatherNow = useDeferredValue(weather.data);
 
-  // What a phone shows first is drawn first, the rest in a transition after it: two commits,
-  // each a shorter task than the whole body's.
-  const [restShown, setRestShown] = useState(false);
+  // What a phone shows first is drawn first, the rest in transitions after it: today's, then
+  // the shortcuts, three commits each a shorter task than the whole body's.
+  const [partsShown, setPartsShown] = useState(1);
   const bodyShown = !waiting && error === null;
   useEffect(() => {
-    if (bodyShown && !restShown) startTransition(() => setRestShown(true));
-  }, [bodyShown, restShown]);
+    if (bodyShown && partsShown < 3) startTransition(() => setPartsShown(partsShown + 1));
+  }, [bodyShown, partsShown]);
 
   const body = useMemo(() => {
     const open = (key: DashboardScreenKey) => void latest.current.open(key);
@@ -140,13 +140,17 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
           current={weatherNow}
           onRefresh={() => latest.current.weather.retry()}
         />
-        {restShown && (
+        {partsShown >= 2 && (
           <>
             <TodaySectionHeader onViewAll={() => open('schedule')} />
             <TodayInspectionsStrip
               entries={figures.todayInspections}
               onOpen={(e) => void latest.current.openEntry(e)}
             />
+          </>
+        )}
+        {partsShown >= 3 && (
+          <>
             <ShortcutGrid
               badges={{
                 activeJobs: figures.activeJobs,
@@ -171,7 +175,7 @@ export function DashboardScreen({ services }: { services: DashboardScreenService
     enquiryCountFailed,
     weatherLoading,
     weatherNow,
-    restShown,
+    partsShown,
   ]);
 
   return (
