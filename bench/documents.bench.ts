@@ -140,7 +140,9 @@ function queryFixture(): QueryFixture {
 export const benchmarks: Benchmark[] = [
   {
     name: 'documents: write 10,000 in batches of 500',
-    samples: 7,
+    // A shared machine's CPU varies by a third from one sample to the next: seven medians
+    // strayed past the limit one run in two.
+    samples: 15,
     warmup: 3,
     limit: 1.5,
     run: writeThroughEngine,

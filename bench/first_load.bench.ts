@@ -213,7 +213,8 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'landing takes taps on a slow phone vs a trivial React page',
-    samples: 5,
+    // Five medians of a throttled page on a shared machine strayed past the limit one run in three.
+    samples: 9,
     answers: true,
     limit: 1.3,
     setup: ensureRunning,
