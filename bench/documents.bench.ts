@@ -140,8 +140,8 @@ function queryFixture(): QueryFixture {
 export const benchmarks: Benchmark[] = [
   {
     name: 'documents: write 10,000 in batches of 500',
-    // A shared machine's CPU varies by a third from one sample to the next: seven medians
-    // strayed past the limit one run in two.
+    // A shared machine's CPU speed swings from one sample to the next, up to twice as slow:
+    // the medians of seven strayed past the limit in two runs of three.
     samples: 15,
     warmup: 3,
     limit: 1.5,

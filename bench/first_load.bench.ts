@@ -213,7 +213,8 @@ export const benchmarks: Benchmark[] = [
   },
   {
     name: 'landing takes taps on a slow phone vs a trivial React page',
-    // Five medians of a throttled page on a shared machine strayed past the limit one run in three.
+    // The medians of five loads of a throttled page on a shared machine strayed past the limit
+    // in one run of three.
     samples: 9,
     answers: true,
     limit: 1.3,
