@@ -57,6 +57,30 @@ describe('device storage and information in Chromium', () => {
     ]);
   });
 
+  it("starts in a second tab once the first lets go of the files, with the first tab's rows", async () => {
+    const context = await browser.newContext();
+    try {
+      const first = await context.newPage();
+      await first.goto(address);
+      await first.waitForFunction(() => 'sqliteProbe' in globalThis);
+      await first.evaluate(() => sqliteProbe.write(['from the first tab']));
+
+      const second = await context.newPage();
+      const refused = second.waitForEvent('console', (message) =>
+        message.text().includes('NoModificationAllowedError'),
+      );
+      await second.goto(address);
+      await second.waitForFunction(() => 'sqliteProbe' in globalThis);
+      const read = second.evaluate(async () => (await sqliteProbe.read()).map((row) => row.text));
+      // The first tab still holds them: the second's start is refused and waits.
+      await refused;
+      await first.close();
+      expect(await read).toEqual(['from the first tab']);
+    } finally {
+      await context.close();
+    }
+  });
+
   it('keeps files across a page reload and refuses paths that leave the app folders', async () => {
     await page.goto(address);
     await page.waitForFunction(() => 'filesProbe' in globalThis);
