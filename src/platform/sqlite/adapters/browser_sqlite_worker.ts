@@ -3,6 +3,8 @@ import type { SqliteReply, SqliteRequest } from './sqlite_worker_protocol';
 import { WasmSqliteHost } from './wasm_sqlite_host';
 import { startWhileHeldElsewhere } from './pool_start';
 import { errorText } from '../../../utils/error_text';
+import { systemClock } from '../../../utils/clock';
+import { waitOn } from '../../../utils/clock_wait';
 
 /** The worker's own scope; the app's type library describes a window, not a worker. */
 interface WorkerScope {
@@ -35,7 +37,7 @@ async function startHost(pauses: readonly number[]): Promise<WasmSqliteHost> {
   const pool = await startWhileHeldElsewhere(
     () => sqlite3.installOpfsSAHPoolVfs(poolOptions),
     pauses,
-    (ms) => new Promise((done) => setTimeout(done, ms)),
+    waitOn(systemClock),
   );
   await pool.reserveMinimumCapacity(poolCapacity);
   const file = (name: string) => `/${name}`;

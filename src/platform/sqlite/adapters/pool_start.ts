@@ -2,7 +2,7 @@
  * Whether a start failed because another worker still holds the pool's files: the page this one
  * replaced (a reload, a navigation) until the browser has ended its worker, or another tab.
  */
-export function isHeldElsewhere(error: unknown): boolean {
+function isHeldElsewhere(error: unknown): boolean {
   return (
     typeof error === 'object' &&
     error !== null &&
